@@ -1,0 +1,1 @@
+export { CategoriesScreen as default } from '../../src/features/catalog/categories_screen';

@@ -1,0 +1,1 @@
+export { OrsivaScreen as default } from '../../src/features/orsiva/orsiva_screen';

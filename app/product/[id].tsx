@@ -1,0 +1,1 @@
+export { ProductDetailRoute as default } from '../../src/features/product/product_detail_screen';

@@ -1,0 +1,1 @@
+export { QuoteCreateScreen as default } from '../../src/features/quote/quote_create_screen';

@@ -1,0 +1,1 @@
+export { RegisterScreen as default } from '../src/features/auth/register_screen';

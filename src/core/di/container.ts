@@ -1,0 +1,56 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import type { FutureProvider, Provider, Ref } from './provider';
+
+/** Query defaults that make a query behave like a kept provider: only an invalidation reloads it. */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+        retryOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+        structuralSharing: true,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+export type Override = readonly [Provider<any>, unknown];
+
+export class AppContainer implements Ref {
+  readonly queryClient: QueryClient;
+  private readonly values = new Map<Provider<unknown>, unknown>();
+
+  constructor(options: { overrides?: readonly Override[]; queryClient?: QueryClient } = {}) {
+    this.queryClient = options.queryClient ?? createQueryClient();
+    for (const [p, value] of options.overrides ?? []) this.values.set(p, value);
+  }
+
+  read<T>(p: Provider<T>): T {
+    if (this.values.has(p)) return this.values.get(p) as T;
+    const value = p.create(this);
+    this.values.set(p, value);
+    return value;
+  }
+
+  /** The current value of a future provider, loading it on first use. */
+  readFuture<T>(p: FutureProvider<T>): Promise<T> {
+    return this.queryClient.fetchQuery({ queryKey: p.key, queryFn: () => p.load(this) });
+  }
+
+  /** Marks the value stale; watched values reload at once, others on their next watch. */
+  invalidate(p: FutureProvider<unknown>): void {
+    void this.queryClient.invalidateQueries({ queryKey: p.key, exact: true });
+  }
+
+  /** Drops the value entirely, so its next watch starts from a first load. */
+  reset(p: FutureProvider<unknown>): void {
+    void this.queryClient.resetQueries({ queryKey: p.key, exact: true });
+  }
+}

@@ -1,0 +1,203 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { readConfig } from '../config';
+import { provider } from '../di/provider';
+import { SecureTokenStore, secureTokenStoreProvider } from '../storage/secure_token_store';
+import { ApiError, toApiError } from './api_error';
+import { platformFetchEnv } from './platform_fetch';
+
+export { ApiError, errorText, type ApiErrorKind, type ApiResponse } from './api_error';
+
+export type HttpClient = AxiosInstance;
+
+/** fetch cannot tell a connect time-out from a slow server, so a plain request gets 30 s in all. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const PUBLIC_PATHS = [
+  '/auth/register',
+  '/auth/login',
+  '/auth/refresh',
+  '/auth/forgot-password',
+  '/auth/reset-password',
+  '/health',
+] as const;
+
+const REFRESH_PATH = '/auth/refresh';
+
+export function isPublicPath(path: string | undefined): boolean {
+  const bare = (path ?? '').split('?')[0];
+  return PUBLIC_PATHS.some((suffix) => bare.endsWith(suffix));
+}
+
+/** JSON bodies (also of errors) become values; any other body stays text; streams pass untouched. */
+function decodeBody(this: unknown, data: unknown, headers: AxiosHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(headers?.get?.('content-type') ?? '');
+  if (!/\bjson\b/i.test(type) || data === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+interface SessionMarks {
+  /** The access token this request went out with (null: none stored; absent: public path). */
+  korvanSentToken?: string | null;
+  /** Set on the one repetition after a 401, which never starts another refresh. */
+  korvanRepeat?: boolean;
+}
+type MarkedConfig = InternalAxiosRequestConfig & SessionMarks;
+
+type RefreshOutcome = { ok: true; accessToken: string } | { ok: false };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Adds the stored bearer token and, on a 401, refreshes the session once and repeats the request.
+ * Concurrent 401s share one refresh and are each repeated once with its token. Only a refusal
+ * (a 4xx from the refresh, a malformed answer, or a second 401) clears the stored sign-in;
+ * a connection failure, time-out or 5xx keeps it. Callers that are not cured get their first 401.
+ */
+export class AuthInterceptor {
+  private refreshing: Promise<RefreshOutcome> | null = null;
+
+  constructor(
+    private readonly store: SecureTokenStore,
+    private readonly http: HttpClient,
+  ) {}
+
+  get isRefreshing(): boolean {
+    return this.refreshing !== null;
+  }
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const marked = config as MarkedConfig;
+    if (isPublicPath(config.url)) return config;
+    const token = await this.store.readAccessToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    marked.korvanSentToken = token;
+    return config;
+  };
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    if (!(error instanceof ApiError) || error.status !== 401 || !error.config) throw error;
+    const config = error.config as MarkedConfig;
+    if (config.korvanRepeat || (config.url ?? '').split('?')[0].endsWith(REFRESH_PATH)) throw error;
+
+    const outcome = await this.sessionAfter401(config);
+    if (!outcome.ok) throw error;
+
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('Authorization', `Bearer ${outcome.accessToken}`);
+    const repeat: MarkedConfig = { ...config, headers, korvanRepeat: true };
+    try {
+      return await this.http.request(repeat);
+    } catch (repeatError) {
+      // A second 401 means the new token was refused too: the session is over.
+      if (repeatError instanceof ApiError && repeatError.status === 401) await this.store.clear();
+      throw error;
+    }
+  };
+
+  private async sessionAfter401(config: MarkedConfig): Promise<RefreshOutcome> {
+    if (this.refreshing) return this.refreshing;
+    // A refresh may have finished after this request went out: its token is newer, use it.
+    if (config.korvanSentToken !== undefined) {
+      const current = await this.store.readAccessToken();
+      if (current && current !== config.korvanSentToken) return { ok: true, accessToken: current };
+    }
+    if (this.refreshing) return this.refreshing;
+    this.refreshing = this.refresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async refresh(): Promise<RefreshOutcome> {
+    const refreshToken = await this.store.readRefreshToken();
+    if (!refreshToken) {
+      await this.store.clear();
+      return { ok: false };
+    }
+    let body: unknown;
+    try {
+      body = (await this.http.post(REFRESH_PATH, { refresh_token: refreshToken })).data;
+    } catch (error) {
+      const status = error instanceof ApiError ? error.status : undefined;
+      if (status !== undefined && status >= 400 && status < 500) await this.store.clear();
+      return { ok: false };
+    }
+    const user = isRecord(body) ? body.user : undefined;
+    if (
+      !isRecord(body) ||
+      typeof body.access_token !== 'string' ||
+      typeof body.refresh_token !== 'string' ||
+      !isRecord(user) ||
+      typeof user.id !== 'string' ||
+      typeof user.role !== 'string'
+    ) {
+      await this.store.clear();
+      return { ok: false };
+    }
+    try {
+      await this.store.writeTokens(body.access_token, body.refresh_token, user.role, user.id);
+    } catch {
+      await this.store.clear().catch(() => undefined);
+      return { ok: false };
+    }
+    return { ok: true, accessToken: body.access_token };
+  }
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  /** fetch, Request and Response for axios's fetch adapter; the platform's by default. */
+  fetchEnv?: Record<string, unknown>;
+  timeoutMs?: number;
+}
+
+/** Owns the one HTTP client of the app and its AuthInterceptor. */
+export class ApiClient {
+  readonly http: HttpClient;
+  readonly interceptor: AuthInterceptor;
+
+  constructor(
+    readonly tokenStore: SecureTokenStore,
+    options: ApiClientOptions,
+  ) {
+    this.http = axios.create({
+      baseURL: options.baseUrl,
+      timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      adapter: 'fetch',
+      ...((options.fetchEnv ?? platformFetchEnv) ? { env: options.fetchEnv ?? platformFetchEnv } : {}),
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: 5,
+    });
+    this.interceptor = new AuthInterceptor(tokenStore, this.http);
+    this.http.interceptors.request.use(this.interceptor.onRequest);
+    // First every failure becomes an ApiError, then the session gets its chance on a 401.
+    this.http.interceptors.response.use(undefined, (error) => Promise.reject(toApiError(error)));
+    this.http.interceptors.response.use(undefined, this.interceptor.onError);
+  }
+}
+
+/** Base URL and store web address; tests override it. */
+export const appConfigProvider = provider('appConfigProvider', () => readConfig());
+
+export const apiClientProvider = provider(
+  'apiClientProvider',
+  (ref) => new ApiClient(ref.read(secureTokenStoreProvider), { baseUrl: ref.read(appConfigProvider).apiBaseUrl }),
+);
+
+export const httpClientProvider = provider('httpClientProvider', (ref) => ref.read(apiClientProvider).http);

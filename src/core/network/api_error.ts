@@ -1,0 +1,74 @@
+import axios, { type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
+
+export type ApiErrorKind = 'timeout' | 'badResponse' | 'connection' | 'cancelled' | 'unknown';
+
+export interface ApiResponse {
+  readonly status: number;
+  /** The decoded body: JSON values when the server marked it as JSON, else text. */
+  readonly data: unknown;
+  readonly headers: RawAxiosResponseHeaders | AxiosResponseHeaders;
+}
+
+/** The one error type of every failed request. Its text form is its Spanish message. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+
+  constructor(
+    readonly kind: ApiErrorKind,
+    message: string,
+    /** The options of the request that failed. */
+    readonly config: InternalAxiosRequestConfig | undefined,
+    /** Present only when the server answered. */
+    readonly response?: ApiResponse,
+  ) {
+    super(message);
+  }
+
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function detailText(data: unknown): string | null {
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const detail = (data as Record<string, unknown>).detail;
+    if (typeof detail === 'string' && detail.trim()) return detail;
+  }
+  return null;
+}
+
+export function badResponseMessage(status: number, data: unknown): string {
+  const detail = detailText(data);
+  return detail ? `${detail} (${status})` : `El servidor respondió con el estado ${status}`;
+}
+
+/** Turns whatever axios raised into an ApiError; other errors pass unchanged. */
+export function toApiError(error: unknown): unknown {
+  if (error instanceof ApiError || !axios.isAxiosError(error)) return error;
+  const config = error.config;
+  if (error.response) {
+    const { status, data, headers } = error.response;
+    return new ApiError('badResponse', badResponseMessage(status, data), config, { status, data, headers });
+  }
+  switch (error.code) {
+    case 'ECONNABORTED':
+    case 'ETIMEDOUT':
+      return new ApiError('timeout', 'El servidor tardó demasiado en responder', config);
+    case 'ERR_CANCELED':
+      return new ApiError('cancelled', 'La solicitud fue cancelada', config);
+    case 'ERR_NETWORK':
+      return new ApiError('connection', 'No se pudo conectar con el servidor', config);
+    default:
+      return new ApiError('unknown', `Error de comunicación: ${error.message}`, config);
+  }
+}
+
+/** The text form of any failure, as shown after "Error: ". */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

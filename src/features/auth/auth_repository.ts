@@ -1,0 +1,77 @@
+import { futureProvider, provider } from '../../core/di/provider';
+import { ApiError, httpClientProvider, type HttpClient } from '../../core/network/api_client';
+import { SecureTokenStore, secureTokenStoreProvider } from '../../core/storage/secure_token_store';
+import { asObject, requireObject, requireString } from '../../shared/models/json';
+import { AppUser } from '../../shared/models/user';
+
+export interface RegisterInput {
+  email: string;
+  name: string;
+  password: string;
+  phone?: string | null;
+  ruc?: string | null;
+}
+
+export class AuthRepository {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly tokens: SecureTokenStore,
+  ) {}
+
+  async login(email: string, password: string): Promise<AppUser> {
+    const res = await this.http.post('/auth/login', { email, password });
+    return this.persistAndReturnUser(res.data);
+  }
+
+  async register(input: RegisterInput): Promise<AppUser> {
+    const body: Record<string, string> = { email: input.email, password: input.password, name: input.name };
+    if (input.phone != null) body.phone = input.phone;
+    if (input.ruc != null) body.ruc = input.ruc;
+    const res = await this.http.post('/auth/register', body);
+    return this.persistAndReturnUser(res.data);
+  }
+
+  private async persistAndReturnUser(answer: unknown): Promise<AppUser> {
+    const o = asObject(answer, 'respuesta');
+    const user = AppUser.fromJson(requireObject(o, 'user'));
+    const access = requireString(o, 'access_token');
+    const refresh = requireString(o, 'refresh_token');
+    await this.tokens.writeTokens(access, refresh, user.role, user.id);
+    return user;
+  }
+
+  /** Clears the local sign-in whether or not the server heard about it. */
+  async logout(): Promise<void> {
+    let failure: unknown = null;
+    try {
+      await this.http.post('/auth/logout');
+    } catch (error) {
+      failure = error;
+    }
+    await this.tokens.clear();
+    if (failure) throw failure;
+  }
+
+  /** The signed-in user, or null: without a stored token no request is sent. */
+  async currentUserFromCache(): Promise<AppUser | null> {
+    const token = await this.tokens.readAccessToken();
+    if (!token) return null;
+    let data: unknown;
+    try {
+      data = (await this.http.get('/users/me')).data;
+    } catch (error) {
+      if (error instanceof ApiError) return null;
+      throw error;
+    }
+    return AppUser.fromJson(asObject(data, 'usuario'));
+  }
+}
+
+export const authRepositoryProvider = provider(
+  'authRepositoryProvider',
+  (ref) => new AuthRepository(ref.read(httpClientProvider), ref.read(secureTokenStoreProvider)),
+);
+
+export const authStateProvider = futureProvider<AppUser | null>('authStateProvider', (ref) =>
+  ref.read(authRepositoryProvider).currentUserFromCache(),
+);

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useContainer } from '../../core/di/react';
+import { useAppRouter, useBack } from '../../core/routing/app_router';
+import { inter } from '../../core/theme/fonts';
+import { Palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../core/theme/theme_context';
+import { AppBar } from '../../shared/components/app_bar';
+import { AppText } from '../../shared/components/app_text';
+import { ElevatedButton, TextButton } from '../../shared/components/buttons';
+import { useSnackbar } from '../../shared/components/snackbar';
+import { TextField } from '../../shared/components/text_field';
+import { useMounted } from '../../shared/components/use_mounted';
+import { authFailureMessage, loginValidators, validate } from './auth_form';
+import { authRepositoryProvider, authStateProvider } from './auth_repository';
+import { ErrorBox } from './error_box';
+
+type Field = keyof typeof loginValidators;
+
+export function LoginScreen() {
+  const container = useContainer();
+  const router = useAppRouter();
+  const showSnack = useSnackbar();
+  const mounted = useMounted();
+  const theme = useAppTheme();
+  const back = useBack();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+
+  async function submit() {
+    const errors = validate(loginValidators, { email, password });
+    setFieldErrors(errors ?? {});
+    if (errors) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await container.read(authRepositoryProvider).login(email.trim(), password);
+      container.invalidate(authStateProvider);
+      if (mounted.current) router.go('/');
+    } catch (failure) {
+      if (mounted.current) setError(authFailureMessage(failure, 'Error de autenticación'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+      <AppBar title="Iniciar sesión" onBack={back} />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <AppText style={styles.brand}>KORVAN</AppText>
+        <AppText color={Palette.inkMuted} style={styles.center}>
+          Marketplace empresarial
+        </AppText>
+        <TextField
+          label="Correo electrónico"
+          icon="mailOutline"
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          value={email}
+          onChangeText={setEmail}
+          error={fieldErrors.email}
+          testID="login-email"
+        />
+        <TextField
+          label="Contraseña"
+          icon="lockOutline"
+          secure={hidden}
+          autoComplete="current-password"
+          textContentType="password"
+          value={password}
+          onChangeText={setPassword}
+          error={fieldErrors.password}
+          testID="login-password"
+          trailing={
+            <TextInput.Icon
+              icon={hidden ? 'visibilityOff' : 'visibility'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            />
+          }
+        />
+        {error !== null ? <ErrorBox text={error} /> : null}
+        <ElevatedButton label="INGRESAR" busy={busy} onPress={submit} testID="login-submit" />
+        <TextButton label="Crear cuenta nueva" onPress={() => router.push('/register')} />
+        <TextButton label="¿Olvidaste tu contraseña?" onPress={() => showSnack('Función disponible próximamente')} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  brand: { ...inter(800), color: Palette.navy, fontSize: 32, lineHeight: 40, letterSpacing: 4, textAlign: 'center' },
+  center: { textAlign: 'center' },
+});

@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useContainer } from '../../core/di/react';
+import { useAppRouter, useBack } from '../../core/routing/app_router';
+import { Palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../core/theme/theme_context';
+import { AppBar } from '../../shared/components/app_bar';
+import { AppText } from '../../shared/components/app_text';
+import { ElevatedButton, TextButton } from '../../shared/components/buttons';
+import { TextField } from '../../shared/components/text_field';
+import { useMounted } from '../../shared/components/use_mounted';
+import { authFailureMessage, registerValidators, trimmedOrNull, validate } from './auth_form';
+import { authRepositoryProvider, authStateProvider } from './auth_repository';
+import { ErrorBox } from './error_box';
+
+type Field = keyof typeof registerValidators;
+
+export function RegisterScreen() {
+  const container = useContainer();
+  const router = useAppRouter();
+  const mounted = useMounted();
+  const theme = useAppTheme();
+  const back = useBack();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [ruc, setRuc] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+
+  async function submit() {
+    const errors = validate(registerValidators, { name, email, password, ruc });
+    setFieldErrors(errors ?? {});
+    if (errors) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await container.read(authRepositoryProvider).register({
+        email: email.trim(),
+        name: name.trim(),
+        password,
+        phone: trimmedOrNull(phone),
+        ruc: trimmedOrNull(ruc),
+      });
+      container.invalidate(authStateProvider);
+      if (mounted.current) router.go('/');
+    } catch (failure) {
+      if (mounted.current) setError(authFailureMessage(failure, 'Error al registrar'));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+      <AppBar title="Crear cuenta" onBack={back} />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <AppText color={Palette.inkMuted} style={styles.center}>
+          Regístrate para ver precios, generar cotizaciones y comprar.
+        </AppText>
+        <TextField
+          label="Nombre completo*"
+          icon="personOutline"
+          autoComplete="name"
+          textContentType="name"
+          value={name}
+          onChangeText={setName}
+          error={fieldErrors.name}
+          testID="register-name"
+        />
+        <TextField
+          label="Correo electrónico*"
+          icon="mailOutline"
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          value={email}
+          onChangeText={setEmail}
+          error={fieldErrors.email}
+          testID="register-email"
+        />
+        <TextField
+          label="Contraseña* (mín 8 caracteres)"
+          icon="lockOutline"
+          secure={hidden}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          value={password}
+          onChangeText={setPassword}
+          error={fieldErrors.password}
+          testID="register-password"
+          trailing={
+            <TextInput.Icon
+              icon={hidden ? 'visibilityOff' : 'visibility'}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            />
+          }
+        />
+        <TextField
+          label="Teléfono (opcional)"
+          icon="phoneOutline"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          value={phone}
+          onChangeText={setPhone}
+          testID="register-phone"
+        />
+        <TextField
+          label="RUC empresa (opcional)"
+          icon="business"
+          keyboardType="numeric"
+          maxLength={13}
+          showCounter
+          value={ruc}
+          onChangeText={setRuc}
+          error={fieldErrors.ruc}
+          testID="register-ruc"
+        />
+        {error !== null ? <ErrorBox text={error} /> : null}
+        <ElevatedButton label="REGISTRARME" busy={busy} onPress={submit} testID="register-submit" />
+        <TextButton label="Ya tengo cuenta" onPress={() => router.go('/login')} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  center: { textAlign: 'center' },
+});

@@ -1,0 +1,23 @@
+// `@expo/metro-runtime` must be the first import for Fast Refresh on web.
+import '@expo/metro-runtime';
+import { App } from 'expo-router/build/qualified-entry';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { createElement, use } from 'react';
+
+import { requestAllOrientations } from './core/orientation';
+
+/**
+ * Asks for all four orientations and mounts the app once the platform has answered.
+ * The platform needs a root registered as soon as the bundle has run, so the root
+ * registered here waits for that answer before it renders the app; a failure stops start-up.
+ */
+export function main(): Promise<void> {
+  const ready = requestAllOrientations();
+  renderRootComponent(function Startup() {
+    use(ready);
+    return createElement(App);
+  });
+  return ready;
+}
+
+void main();

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../core/theme/theme_context';
+import { AppText } from './app_text';
+import { Icon, type IconName } from './icon';
+
+export const APP_BAR_HEIGHT = 56;
+
+interface AppBarProps {
+  title?: string;
+  /** Replaces the title text, e.g. with a search field. */
+  titleContent?: ReactNode;
+  /** Shows a back arrow that runs this. */
+  onBack?: () => void;
+  actions?: ReactNode;
+}
+
+/** The screens' top bar: the theme's app bar colours, title at the start, status-bar inset on top. */
+export function AppBar({ title, titleContent, onBack, actions }: AppBarProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="header"
+      style={[styles.bar, { backgroundColor: theme.appBar.background, paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <View style={styles.row}>
+        {onBack ? <AppBarAction icon="arrowBack" label="Volver" onPress={onBack} /> : <View style={styles.gap} />}
+        <View style={styles.title}>
+          {titleContent ?? (
+            <AppText numberOfLines={1} style={theme.appBar.title}>
+              {title}
+            </AppText>
+          )}
+        </View>
+        {actions}
+      </View>
+    </View>
+  );
+}
+
+interface AppBarActionProps {
+  icon: IconName;
+  /** Spanish accessible name and tooltip. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+export function AppBarAction({ icon, label, onPress, disabled }: AppBarActionProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...({ title: label } as object)}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      hitSlop={4}
+    >
+      <Icon name={icon} size={24} color={theme.appBar.foreground} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  gap: { width: 16 },
+  title: { flex: 1, justifyContent: 'center' },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  pressed: { opacity: 0.6 },
+});

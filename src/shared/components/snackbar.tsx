@@ -1,0 +1,52 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export const SNACK_DURATION_MS = 4000;
+
+interface SnackOptions {
+  /** Background colour; the toolkit's default when absent. */
+  color?: string;
+}
+
+type ShowSnack = (text: string, options?: SnackOptions) => void;
+
+const SnackContext = createContext<ShowSnack>(() => undefined);
+
+interface Snack {
+  id: number;
+  text: string;
+  color?: string;
+}
+
+/**
+ * One snack bar for the whole app, above every page, so a message shown just before a
+ * navigation stays visible on the page that follows.
+ */
+export function SnackbarHost({ children }: { children: ReactNode }) {
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const insets = useSafeAreaInsets();
+  const show = useCallback<ShowSnack>((text, options) => {
+    setSnack({ id: Date.now() + Math.random(), text, color: options?.color });
+  }, []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <SnackContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={snack?.id}
+        visible={snack !== null}
+        onDismiss={() => setSnack(null)}
+        duration={SNACK_DURATION_MS}
+        wrapperStyle={{ bottom: insets.bottom }}
+        style={snack?.color ? { backgroundColor: snack.color } : undefined}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </SnackContext.Provider>
+  );
+}
+
+export function useSnackbar(): ShowSnack {
+  return useContext(SnackContext);
+}

@@ -1,0 +1,89 @@
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/theme_context';
+import type { IconName } from './icon';
+
+interface TextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Message of the last validation; shown under the field. */
+  error?: string | null;
+  icon?: IconName;
+  trailing?: React.ReactNode;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  maxLength?: number;
+  /** Shows "n / max" under the field. */
+  showCounter?: boolean;
+  multilineRows?: number;
+  testID?: string;
+}
+
+/** A labelled, outlined field in the theme's input look; validation messages come from the form. */
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  icon,
+  trailing,
+  secure,
+  keyboardType,
+  autoComplete,
+  textContentType,
+  maxLength,
+  showCounter,
+  multilineRows,
+  testID,
+}: TextFieldProps) {
+  const theme = useAppTheme();
+  const input = theme.input;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
+        autoCorrect={!(keyboardType === 'email-address' || secure)}
+        maxLength={maxLength}
+        multiline={!!multilineRows}
+        numberOfLines={multilineRows}
+        error={!!error}
+        outlineColor={input.border}
+        activeOutlineColor={input.focusedBorder}
+        outlineStyle={{ borderRadius: input.radius }}
+        placeholderTextColor={input.hint}
+        style={[{ backgroundColor: input.fill }, multilineRows ? { minHeight: 24 * multilineRows + 24 } : null]}
+        left={icon ? <TextInput.Icon icon={icon} color={theme.listTile.icon} /> : undefined}
+        right={trailing as never}
+        testID={testID}
+        accessibilityLabel={label}
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+      {showCounter && maxLength ? (
+        <HelperText type="info" visible style={styles.counter}>
+          {`${value.length}/${maxLength}`}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { width: '100%' },
+  counter: { textAlign: 'right' },
+});

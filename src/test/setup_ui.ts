@@ -1,0 +1,2 @@
+// Screens under test render without native modules; nothing else to prepare yet.
+export {};
