@@ -1,7 +1,7 @@
 // Copies the Material Design Icons the app uses out of @mdi/js into one small module,
 // so the bundle carries these paths only (Metro does not tree-shake the full set).
 // Run: node scripts/gen-icons.mjs  (after adding a name to ICONS below)
-import * as mdi from '@mdi/js';
+import * as mdiModule from '@mdi/js';
 import { writeFileSync } from 'node:fs';
 
 const ICONS = {
@@ -51,6 +51,7 @@ const ICONS = {
   logout: 'mdiLogout',
 };
 
+const mdi = { ...mdiModule };
 const lines = Object.entries(ICONS).map(([name, mdiName]) => {
   const path = mdi[mdiName];
   if (!path) throw new Error(`@mdi/js has no ${mdiName}`);

@@ -86,7 +86,7 @@ function RootStack({ theme }: { theme: AppThemeData }) {
 /** When the device switches light and dark, the old background fades out over 200 ms. */
 function ThemeFade({ theme }: { theme: AppThemeData }) {
   const previous = useRef(theme);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const [fadeColor, setFadeColor] = useState<string | null>(null);
   useEffect(() => {
     if (previous.current.dark === theme.dark) return;

@@ -1,5 +1,6 @@
-import axios, {
+import {
   AxiosHeaders,
+  create as createAxios,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -173,7 +174,7 @@ export class ApiClient {
     readonly tokenStore: SecureTokenStore,
     options: ApiClientOptions,
   ) {
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: options.baseUrl,
       timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },

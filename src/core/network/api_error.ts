@@ -1,4 +1,4 @@
-import axios, { type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
+import { isAxiosError, type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
 
 export type ApiErrorKind = 'timeout' | 'badResponse' | 'connection' | 'cancelled' | 'unknown';
 
@@ -48,7 +48,7 @@ export function badResponseMessage(status: number, data: unknown): string {
 
 /** Turns whatever axios raised into an ApiError; other errors pass unchanged. */
 export function toApiError(error: unknown): unknown {
-  if (error instanceof ApiError || !axios.isAxiosError(error)) return error;
+  if (error instanceof ApiError || !isAxiosError(error)) return error;
   const config = error.config;
   if (error.response) {
     const { status, data, headers } = error.response;

@@ -1,7 +1,6 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import { ITALIC_FAMILY, inter, type Weight } from '../../core/theme/fonts';
-import type { TextVariant } from '../../core/theme/fonts';
+import { ITALIC_FAMILY, inter, type TextVariant, type Weight } from '../../core/theme/fonts';
 import { useAppTheme } from '../../core/theme/theme_context';
 
 interface AppTextProps extends TextProps {

@@ -3,6 +3,7 @@ import { asObject, optionalString, requireString } from './json';
 export const USER_ROLES = ['guest', 'registered', 'approved', 'seller'] as const;
 export type UserRole = (typeof USER_ROLES)[number];
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its members share one name
 export const UserRole = {
   guest: 'guest',
   registered: 'registered',

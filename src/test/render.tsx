@@ -1,0 +1,64 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContainer, type Override } from '../core/di/container';
+import { ContainerScope } from '../core/di/react';
+import { appRouterProvider, type AppRouter } from '../core/routing/app_router';
+import { AppTheme, type AppThemeData } from '../core/theme/app_theme';
+import { AppThemeProvider } from '../core/theme/theme_context';
+import { paperIcon } from '../shared/components/icon';
+import { SnackbarHost } from '../shared/components/snackbar';
+
+/** A router that records where the screen asked to go. */
+export class FakeRouter implements AppRouter {
+  readonly calls: string[] = [];
+  constructor(private readonly canBack = true) {}
+  go(location: string) {
+    this.calls.push(`go ${location}`);
+  }
+  push(location: string) {
+    this.calls.push(`push ${location}`);
+  }
+  canGoBack() {
+    return this.canBack;
+  }
+  back() {
+    this.calls.push('back');
+  }
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders a screen inside its own test container, as the app would. */
+export function renderScreen(
+  ui: ReactElement,
+  { overrides = [], theme = AppTheme.light() }: { overrides?: Override[]; theme?: AppThemeData } = {},
+) {
+  const router = new FakeRouter();
+  const container = new AppContainer({ overrides: [[appRouterProvider, router], ...overrides] });
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ContainerScope container={container}>
+        <AppThemeProvider theme={theme}>
+          <PaperProvider theme={theme.paper} settings={{ icon: paperIcon }}>
+            <SnackbarHost>{ui}</SnackbarHost>
+          </PaperProvider>
+        </AppThemeProvider>
+      </ContainerScope>
+    </SafeAreaProvider>,
+  );
+  return { ...utils, router, container };
+}
+
+/** A promise whose settling the test controls. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
