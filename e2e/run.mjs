@@ -1,0 +1,37 @@
+// Builds the web app for the browser tests (the API serves it on its own origin, so the
+// app's base URL is the relative /api/v1) and runs Playwright with Debian's Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium || !existsSync(chromium)) {
+  console.error('No se encontró Chromium: instálelo (apt-get install chromium) o indique CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_BASE_URL: '/api/v1',
+      EXPO_PUBLIC_STORE_WEB_URL: 'https://tienda.korvan.example',
+    },
+  });
+}
+
+const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(result.status ?? 1);
