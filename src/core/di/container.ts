@@ -21,6 +21,10 @@ export function createQueryClient(): QueryClient {
   });
 }
 
+export function metaOf(p: FutureProvider<unknown>): { accountScoped: boolean } {
+  return { accountScoped: p.accountScoped === true };
+}
+
 export type Override = readonly [Provider<any>, unknown];
 
 export class AppContainer implements Ref {
@@ -41,7 +45,7 @@ export class AppContainer implements Ref {
 
   /** The current value of a future provider, loading it on first use. */
   readFuture<T>(p: FutureProvider<T>): Promise<T> {
-    return this.queryClient.fetchQuery({ queryKey: p.key, queryFn: () => p.load(this) });
+    return this.queryClient.fetchQuery({ queryKey: p.key, queryFn: () => p.load(this), meta: metaOf(p) });
   }
 
   /** Marks the value stale; watched values reload at once, others on their next watch. */
@@ -52,5 +56,14 @@ export class AppContainer implements Ref {
   /** Drops the value entirely, so its next watch starts from a first load. */
   reset(p: FutureProvider<unknown>): void {
     void this.queryClient.resetQueries({ queryKey: p.key, exact: true });
+  }
+
+  /**
+   * After sign-in, registration or sign-out: reload the current user, and drop every value that
+   * belongs to an account, so nobody sees the cart or the customers of whoever came before.
+   */
+  accountChanged(authState: FutureProvider<unknown>): void {
+    this.invalidate(authState);
+    void this.queryClient.resetQueries({ predicate: (q) => q.meta?.accountScoped === true });
   }
 }

@@ -16,14 +16,20 @@ export interface FutureProvider<T> {
   readonly name: string;
   readonly key: readonly unknown[];
   readonly load: (ref: Ref) => Promise<T>;
+  /** Belongs to the signed-in account: dropped whenever the account changes. */
+  readonly accountScoped?: boolean;
 }
 
 export function provider<T>(name: string, create: (ref: Ref) => T): Provider<T> {
   return { kind: 'plain', name, create };
 }
 
-export function futureProvider<T>(name: string, load: (ref: Ref) => Promise<T>): FutureProvider<T> {
-  return { kind: 'future', name, key: [name], load };
+export function futureProvider<T>(
+  name: string,
+  load: (ref: Ref) => Promise<T>,
+  options: { accountScoped?: boolean } = {},
+): FutureProvider<T> {
+  return { kind: 'future', name, key: [name], load, accountScoped: options.accountScoped };
 }
 
 /** A family of future providers keyed by a text; the same argument gives the same provider. */

@@ -1,7 +1,7 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AppContainer } from './container';
+import { metaOf, type AppContainer } from './container';
 import type { FutureProvider, Provider } from './provider';
 
 const ContainerContext = createContext<AppContainer | null>(null);
@@ -35,7 +35,7 @@ export type AsyncValue<T> =
 
 export function useWatch<T>(p: FutureProvider<T>): AsyncValue<T> {
   const container = useContainer();
-  const query = useQuery({ queryKey: p.key, queryFn: () => p.load(container) });
+  const query = useQuery({ queryKey: p.key, queryFn: () => p.load(container), meta: metaOf(p) });
   const reloading = query.isFetching;
   if (query.status === 'pending') return { state: 'loading', reloading: false };
   if (query.status === 'error') return { state: 'error', error: query.error, reloading };

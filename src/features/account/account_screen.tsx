@@ -100,7 +100,7 @@ export function UserAccount({ user }: { user: AppUser }) {
 
   async function signOut() {
     await container.read(authRepositoryProvider).logout();
-    container.invalidate(authStateProvider);
+    container.accountChanged(authStateProvider);
   }
 
   return (

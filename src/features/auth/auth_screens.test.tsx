@@ -36,7 +36,7 @@ describe('LoginScreen', () => {
     const answer = deferred<AppUser>();
     const login = jest.fn(() => answer.promise);
     const { router, container } = renderScreen(<LoginScreen />, { overrides: [fakeAuth({ login })] });
-    const invalidate = jest.spyOn(container, 'invalidate');
+    const accountChanged = jest.spyOn(container, 'accountChanged');
     fireEvent.changeText(screen.getByTestId('login-email'), ' ana@korvan.test ');
     fireEvent.changeText(screen.getByTestId('login-password'), 'clave ');
     fireEvent.press(screen.getByText('INGRESAR'));
@@ -44,7 +44,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('INGRESAR')).toBeNull();
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     await act(async () => answer.resolve(user));
-    expect(invalidate).toHaveBeenCalledWith(expect.objectContaining({ name: 'authStateProvider' }));
+    expect(accountChanged).toHaveBeenCalledWith(expect.objectContaining({ name: 'authStateProvider' }));
     expect(router.calls).toEqual(['go /']);
   });
 

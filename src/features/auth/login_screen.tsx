@@ -41,7 +41,7 @@ export function LoginScreen() {
     setError(null);
     try {
       await container.read(authRepositoryProvider).login(email.trim(), password);
-      container.invalidate(authStateProvider);
+      container.accountChanged(authStateProvider);
       if (mounted.current) router.go('/');
     } catch (failure) {
       if (mounted.current) setError(authFailureMessage(failure, 'Error de autenticación'));

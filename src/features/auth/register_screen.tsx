@@ -47,7 +47,7 @@ export function RegisterScreen() {
         phone: trimmedOrNull(phone),
         ruc: trimmedOrNull(ruc),
       });
-      container.invalidate(authStateProvider);
+      container.accountChanged(authStateProvider);
       if (mounted.current) router.go('/');
     } catch (failure) {
       if (mounted.current) setError(authFailureMessage(failure, 'Error al registrar'));
