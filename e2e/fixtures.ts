@@ -67,19 +67,19 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   workerApiEnv: [{}, { option: true, scope: 'worker' }],
   apiEnv: [{}, { option: true }],
   api: [
-    async ({ workerApiEnv }, use) => {
+    async ({ workerApiEnv }, provide) => {
       const api = await startApi(workerApiEnv);
-      await use(api);
+      await provide(api);
       await api.stop();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ api }, use) => {
-    await use(api.url);
+  baseURL: async ({ api }, provide) => {
+    await provide(api.url);
   },
-  app: async ({ page }, use) => {
+  app: async ({ page }, provide) => {
     page.on('pageerror', (e) => console.error('pageerror:', e.message));
-    await use(page);
+    await provide(page);
   },
 });
 

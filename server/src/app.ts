@@ -1,0 +1,120 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { registerAuth } from './auth.ts';
+import { registerCart } from './cart.ts';
+import { registerCatalog } from './catalog.ts';
+import { openDatabase } from './db.ts';
+import { HttpError } from './errors.ts';
+import { registerImages } from './images.ts';
+import { registerOrsiva } from './orsiva.ts';
+import { registerQuotes } from './quotes.ts';
+import { seedIfEmpty } from './seed.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  /** Where log lines go; stderr by default, so stdout carries only the listening line. */
+  logStream?: NodeJS.WritableStream;
+}
+
+const STATUS_DETAIL: Record<number, string> = {
+  400: 'Solicitud mal formada',
+  401: 'No autenticado',
+  403: 'Acceso denegado',
+  404: 'Recurso no encontrado',
+  405: 'Método no permitido',
+  413: 'El cuerpo de la solicitud es demasiado grande (máximo 1 MB)',
+  415: 'Tipo de contenido no admitido: envía JSON (application/json)',
+  422: 'Datos no válidos',
+};
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const loggerOptions: FastifyServerOptions['logger'] =
+    settings.logLevel === 'silent'
+      ? false
+      : {
+          level: settings.logLevel,
+          stream: options.logStream ?? process.stderr,
+          // Only the method, path and status: headers carry bearer tokens, bodies carry passwords.
+          serializers: {
+            req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+          redact: { paths: ['req.headers', 'headers', 'body', 'password', 'authorization'], remove: true },
+        };
+
+  const app = Fastify({ logger: loggerOptions, bodyLimit: 1024 * 1024, logController: new LogController({ disableRequestLogging: true }), return503OnClosing: false, forceCloseConnections: true });
+
+  const db = openDatabase(settings.dbPath);
+  app.addHook('onClose', async () => db.close());
+  await seedIfEmpty(db, settings);
+
+  app.addHook('onResponse', async (req, reply) => {
+    // A quotation's PDF address works without a token, so its id stays out of the log.
+    const shown = req.url.split('?')[0].replace(/(\/quotes\/)[^/]+(\/pdf)$/, '$1…$2');
+    req.log.info({ method: req.method, path: shown, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+
+  // Clients send "Content-Type: application/json" even on body-less POST and DELETE; take that as no body.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  // JSON only: anything else (text/plain included) is refused with 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(req, body as string, (err, value) => {
+      if (err) done(new HttpError(400, 'El cuerpo de la solicitud no es JSON válido'), undefined);
+      else done(null, value);
+    });
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
+    const status = err.statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'unhandled error');
+      return reply.code(500).send({ detail: 'Error interno del servidor' });
+    }
+    // Fastify's own client errors (bad media type, too large, bad JSON); never echo their English text.
+    const code = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 400 : status;
+    return reply.code(code).send({ detail: STATUS_DETAIL[code] ?? 'Solicitud no válida' });
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      registerAuth(api, db, settings);
+      registerCatalog(api, db, settings);
+      registerImages(api, db);
+      registerCart(api, db);
+      registerQuotes(api, db, settings);
+      registerOrsiva(api, db, settings);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  const webDir = settings.webDir;
+  const hasWeb = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
+  if (webDir !== null && !hasWeb) app.log.warn({ webDir }, 'WEB_DIR has no index.html; not serving the web app');
+  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathOnly = req.url.split('?')[0];
+    const isApi = pathOnly === '/api' || pathOnly.startsWith('/api/');
+    if (hasWeb && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      // Client-side routes: the web app decides what the path means.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Recurso no encontrado' });
+  });
+
+  return app;
+}

@@ -1,0 +1,57 @@
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export const unauthorized = (detail = 'No autenticado: inicia sesión para continuar') => new HttpError(401, detail);
+export const forbidden = (detail: string) => new HttpError(403, detail);
+export const notFound = (detail: string) => new HttpError(404, detail);
+export const invalid = (detail: string) => new HttpError(422, detail);
+
+export type Json = Record<string, unknown>;
+
+export function bodyObject(body: unknown): Json {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw invalid('El cuerpo de la solicitud debe ser un objeto JSON');
+  }
+  return body as Json;
+}
+
+/** A whole number in [min, max]; 2.0 counts, "2" and 2.5 do not. */
+export function intField(v: unknown, label: string, min: number, max: number): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw invalid(`${label} debe ser un número entero`);
+  if (v < min) throw invalid(`${label} debe ser al menos ${min}`);
+  if (v > max) throw invalid(`${label} no puede ser mayor que ${max}`);
+  return v;
+}
+
+export function optionalText(v: unknown, label: string, max: number): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw invalid(`${label} debe ser un texto`);
+  const t = v.trim();
+  if (t.length > max) throw invalid(`${label} es demasiado largo (máximo ${max} caracteres)`);
+  return t === '' ? null : t;
+}
+
+/** Query values arrive as text (or arrays when repeated). */
+export function queryInt(v: unknown, label: string, fallback: number, min: number, max: number, cap = false): number {
+  if (v === undefined) return fallback;
+  if (typeof v !== 'string' || !/^\s*\d{1,9}\s*$/.test(v)) throw invalid(`El parámetro "${label}" debe ser un número entero`);
+  const n = Number(v);
+  if (n < min) throw invalid(`El parámetro "${label}" debe ser al menos ${min}`);
+  if (n > max) {
+    if (cap) return max;
+    throw invalid(`El parámetro "${label}" no puede ser mayor que ${max}`);
+  }
+  return n;
+}
+
+export function queryText(v: unknown, label: string): string | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw invalid(`El parámetro "${label}" debe aparecer una sola vez`);
+  return v;
+}

@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  jwtSecret: Uint8Array;
+  corsOrigins: string[];
+  webDir: string | null;
+  publicBaseUrl: string | null;
+  orsivaDeltaMs: number;
+  llm: { url: string; model: string; apiKey: string | null } | null;
+  seedPasswords: { guest: string; registered: string; approved: string; seller: string };
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? undefined : v;
+}
+
+function int(env: Env, key: string, fallback: number, min: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${key} debe ser un número entero (recibido: "${raw}")`);
+  const n = Number(raw.trim());
+  if (n < min || n > 2 ** 31) throw new SettingsError(`${key} debe estar entre ${min} y ${2 ** 31}`);
+  return n;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const secretText = env.JWT_SECRET;
+  let jwtSecret: Uint8Array;
+  if (secretText === undefined || secretText === '') {
+    // Sessions die with the process, which is what a laptop server wants.
+    jwtSecret = randomBytes(48);
+  } else {
+    jwtSecret = new TextEncoder().encode(secretText);
+    if (jwtSecret.byteLength < 32) {
+      throw new SettingsError('JWT_SECRET es demasiado corto: necesita al menos 32 bytes. Déjalo sin definir para generar uno al arrancar.');
+    }
+  }
+
+  const dbRaw = text(env, 'DB_PATH');
+  const dbPath = dbRaw === undefined ? path.join(serverDir, 'data', 'korvan.db') : dbRaw === ':memory:' ? ':memory:' : path.resolve(dbRaw);
+
+  const webRaw = text(env, 'WEB_DIR');
+  const baseRaw = text(env, 'PUBLIC_BASE_URL');
+  let publicBaseUrl: string | null = null;
+  if (baseRaw !== undefined) {
+    let u: URL;
+    try {
+      u = new URL(baseRaw);
+    } catch {
+      throw new SettingsError(`PUBLIC_BASE_URL no es una URL válida: "${baseRaw}"`);
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingsError('PUBLIC_BASE_URL debe usar http o https');
+    publicBaseUrl = baseRaw.replace(/\/+$/, '');
+  }
+
+  const llmUrl = text(env, 'ORSIVA_LLM_URL');
+
+  return {
+    port: int(env, 'PORT', 8000, 0),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dbPath,
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
+    refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    jwtSecret,
+    corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    webDir: webRaw === undefined ? null : path.resolve(webRaw),
+    publicBaseUrl,
+    orsivaDeltaMs: int(env, 'ORSIVA_DELTA_MS', 40, 0),
+    llm: llmUrl === undefined ? null : { url: llmUrl, model: text(env, 'ORSIVA_LLM_MODEL') ?? 'default', apiKey: text(env, 'ORSIVA_LLM_API_KEY') ?? null },
+    seedPasswords: {
+      guest: env.SEED_PASSWORD_GUEST || 'Invitado2026!',
+      registered: env.SEED_PASSWORD_REGISTERED || 'Registrado2026!',
+      approved: env.SEED_PASSWORD_APPROVED || 'Aprobado2026!',
+      seller: env.SEED_PASSWORD_SELLER || 'Vendedor2026!',
+    },
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
+import { ACCOUNTS, call, login, makeApp, TEST_SECRET } from './helpers.ts';
+
+let app: FastifyInstance;
+before(async () => {
+  app = await makeApp();
+});
+after(() => app.close());
+
+const USER_KEYS = ['email', 'id', 'name', 'phone', 'role', 'ruc'];
+
+describe('login', () => {
+  test('each seeded account signs in with its role and the full answer form', async () => {
+    for (const [role, creds] of Object.entries(ACCOUNTS)) {
+      const res = await call(app, 'POST', '/auth/login', { body: creds });
+      assert.equal(res.status, 200, role);
+      assert.equal(res.json.token_type, 'bearer');
+      assert.equal(typeof res.json.access_token, 'string');
+      assert.equal(typeof res.json.refresh_token, 'string');
+      assert.deepEqual(Object.keys(res.json.user).sort(), USER_KEYS);
+      assert.equal(res.json.user.role, role);
+      assert.equal(res.json.user.email, creds.email);
+      for (const k of ['phone', 'ruc']) assert.ok(res.json.user[k] === null || typeof res.json.user[k] === 'string');
+    }
+  });
+
+  test('the e-mail is matched ignoring case and surrounding spaces', async () => {
+    const res = await call(app, 'POST', '/auth/login', { body: { email: '  VENDEDOR@Korvan.test ', password: ACCOUNTS.seller.password } });
+    assert.equal(res.status, 200);
+  });
+
+  const refused: [string, unknown][] = [
+    ['wrong password', { email: ACCOUNTS.seller.email, password: 'Vendedor2026' }],
+    ['password with an extra space', { email: ACCOUNTS.seller.email, password: ACCOUNTS.seller.password + ' ' }],
+    ['password in another case', { email: ACCOUNTS.seller.email, password: ACCOUNTS.seller.password.toUpperCase() }],
+    ['unknown account', { email: 'nadie@korvan.test', password: 'Vendedor2026!' }],
+  ];
+  for (const [name, body] of refused) {
+    test(`401 with a Spanish detail: ${name}`, async () => {
+      const res = await call(app, 'POST', '/auth/login', { body });
+      assert.equal(res.status, 401);
+      assert.deepEqual(res.json, { detail: 'Correo o contraseña incorrectos' });
+    });
+  }
+
+  const malformed: [string, unknown][] = [
+    ['no password', { email: ACCOUNTS.seller.email }],
+    ['email as a number', { email: 5, password: 'x' }],
+    ['an array body', [ACCOUNTS.seller]],
+    ['an empty object', {}],
+  ];
+  for (const [name, body] of malformed) {
+    test(`422 with a text detail: ${name}`, async () => {
+      const res = await call(app, 'POST', '/auth/login', { body });
+      assert.equal(res.status, 422);
+      assert.equal(typeof res.json.detail, 'string');
+    });
+  }
+});
+
+describe('register', () => {
+  test('creates a registered account that can sign in, phone and ruc optional', async () => {
+    const res = await call(app, 'POST', '/auth/register', { body: { email: 'Nueva@Empresa.test', password: 'contraseña ñandú', name: 'Lucía Peña' } });
+    assert.equal(res.status, 201);
+    assert.equal(res.json.user.role, 'registered');
+    assert.equal(res.json.user.phone, null);
+    assert.equal(res.json.user.ruc, null);
+    assert.equal(res.json.user.name, 'Lucía Peña');
+    const me = await call(app, 'GET', '/users/me', { token: res.json.access_token });
+    assert.deepEqual(me.json, res.json.user);
+    // Non-ASCII passwords work, and exactly as typed.
+    assert.equal((await call(app, 'POST', '/auth/login', { body: { email: 'nueva@empresa.test', password: 'contraseña ñandú' } })).status, 200);
+    assert.equal((await call(app, 'POST', '/auth/login', { body: { email: 'nueva@empresa.test', password: 'contrasena nandu' } })).status, 401);
+  });
+
+  test('keeps phone and ruc when given', async () => {
+    const res = await call(app, 'POST', '/auth/register', { body: { email: 'con.datos@empresa.test', password: '12345678', name: 'Ana', phone: '0991234567', ruc: '1790000000001' } });
+    assert.equal(res.status, 201);
+    assert.equal(res.json.user.phone, '0991234567');
+    assert.equal(res.json.user.ruc, '1790000000001');
+  });
+
+  test('a second account with the same e-mail, in any case, is 409', async () => {
+    const res = await call(app, 'POST', '/auth/register', { body: { email: ' APROBADO@korvan.test', password: '12345678', name: 'Otra Persona' } });
+    assert.equal(res.status, 409);
+    assert.equal(typeof res.json.detail, 'string');
+  });
+
+  const invalid: [string, Record<string, unknown>][] = [
+    ['password of 7 characters', { email: 'a@b.test', password: '1234567', name: 'Ana' }],
+    ['name of one letter', { email: 'a@b.test', password: '12345678', name: ' A ' }],
+    ['email without @', { email: 'ab.test', password: '12345678', name: 'Ana' }],
+    ['missing name', { email: 'a@b.test', password: '12345678' }],
+    ['phone as a number', { email: 'a@b.test', password: '12345678', name: 'Ana', phone: 991234567 }],
+  ];
+  for (const [name, body] of invalid) {
+    test(`422: ${name}`, async () => {
+      const res = await call(app, 'POST', '/auth/register', { body });
+      assert.equal(res.status, 422);
+      assert.equal(typeof res.json.detail, 'string');
+    });
+  }
+});
+
+describe('bearer tokens', () => {
+  const key = new TextEncoder().encode(TEST_SECRET);
+  const forge = async (claims: Record<string, unknown>, opts: { exp?: number; alg?: string; secret?: Uint8Array } = {}) =>
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: opts.alg ?? 'HS256' })
+      .setSubject(String(claims.sub ?? ''))
+      .setIssuedAt()
+      .setJti('x')
+      .setExpirationTime(opts.exp ?? Math.floor(Date.now() / 1000) + 600)
+      .sign(opts.secret ?? key);
+
+  test('/users/me: with a good token, without one, and with bad ones', async () => {
+    const s = await login(app, 'approved');
+    assert.equal((await call(app, 'GET', '/users/me', { token: s.access })).json.email, ACCOUNTS.approved.email);
+    assert.equal((await call(app, 'GET', '/users/me')).status, 401);
+
+    const good = { sub: s.user.id, role: 'approved', typ: 'access', fam: JSON.parse(Buffer.from(s.access.split('.')[1], 'base64url').toString()).fam };
+    const bad: [string, string][] = [
+      ['garbage', 'not-a-token'],
+      ['refresh token as bearer', s.refresh],
+      ['tampered signature', s.access.slice(0, -3) + (s.access.endsWith('AAA') ? 'BBB' : 'AAA')],
+      ['expired', await forge(good, { exp: Math.floor(Date.now() / 1000) - 10 })],
+      ['other secret', await forge(good, { secret: new TextEncoder().encode('another-secret-that-is-long-enough-000') })],
+      ['HS512 with the right secret', await forge(good, { alg: 'HS512' })],
+      ['typ refresh', await forge({ ...good, typ: 'refresh' })],
+      ['unknown user', await forge({ ...good, sub: 'someone-else' })],
+    ];
+    for (const [name, token] of bad) {
+      for (const path of ['/users/me', '/products?size=1', '/health']) {
+        const res = await call(app, 'GET', path, { token });
+        assert.equal(res.status, 401, `${name} on ${path}`);
+        assert.equal(typeof res.json.detail, 'string');
+      }
+    }
+    assert.equal((await call(app, 'GET', '/health', { headers: { authorization: 'Basic abc' } })).status, 401);
+  });
+
+  test('refresh rotates tokens; reusing a spent refresh token revokes the whole family', async () => {
+    const s = await login(app, 'registered');
+    const r1 = await call(app, 'POST', '/auth/refresh', { body: { refresh_token: s.refresh } });
+    assert.equal(r1.status, 200);
+    assert.equal(r1.json.user.role, 'registered');
+    assert.equal(r1.json.token_type, 'bearer');
+    assert.notEqual(r1.json.refresh_token, s.refresh);
+    assert.notEqual(r1.json.access_token, s.access);
+    assert.equal((await call(app, 'GET', '/users/me', { token: r1.json.access_token })).status, 200);
+
+    const reuse = await call(app, 'POST', '/auth/refresh', { body: { refresh_token: s.refresh } });
+    assert.equal(reuse.status, 401);
+    // The newest refresh token and the family's access tokens die with it.
+    assert.equal((await call(app, 'POST', '/auth/refresh', { body: { refresh_token: r1.json.refresh_token } })).status, 401);
+    assert.equal((await call(app, 'GET', '/users/me', { token: r1.json.access_token })).status, 401);
+  });
+
+  test('refresh refuses unknown tokens, access tokens and malformed bodies', async () => {
+    const s = await login(app, 'guest');
+    assert.equal((await call(app, 'POST', '/auth/refresh', { body: { refresh_token: 'nope' } })).status, 401);
+    assert.equal((await call(app, 'POST', '/auth/refresh', { body: { refresh_token: s.access } })).status, 401);
+    assert.equal((await call(app, 'POST', '/auth/refresh', { body: {} })).status, 422);
+    // The refused attempts did not hurt the real session.
+    assert.equal((await call(app, 'POST', '/auth/refresh', { body: { refresh_token: s.refresh } })).status, 200);
+  });
+
+  test('logout revokes its family but not other sessions of the same user', async () => {
+    const a = await login(app, 'seller');
+    const b = await login(app, 'seller');
+    assert.equal((await call(app, 'POST', '/auth/logout')).status, 401);
+    // Clients send the JSON content type even without a body.
+    const out = await call(app, 'POST', '/auth/logout', { token: a.access, headers: { 'content-type': 'application/json' } });
+    assert.equal(out.status, 204);
+    assert.equal((await call(app, 'POST', '/auth/refresh', { body: { refresh_token: a.refresh } })).status, 401);
+    assert.equal((await call(app, 'GET', '/users/me', { token: a.access })).status, 401);
+    assert.equal((await call(app, 'GET', '/users/me', { token: b.access })).status, 200);
+  });
+
+  test('expired refresh tokens are refused', async () => {
+    const short = await makeApp({ REFRESH_TOKEN_TTL_SECONDS: '1' });
+    try {
+      const s = await login(short, 'guest');
+      await new Promise((r) => setTimeout(r, 2100));
+      assert.equal((await call(short, 'POST', '/auth/refresh', { body: { refresh_token: s.refresh } })).status, 401);
+    } finally {
+      await short.close();
+    }
+  });
+});

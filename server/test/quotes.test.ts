@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { call, makeApp, tokenFor } from './helpers.ts';
+
+let app: FastifyInstance;
+before(async () => {
+  app = await makeApp();
+});
+after(() => app.close());
+
+function assertQuoteShape(q: any) {
+  assert.deepEqual(Object.keys(q), ['id', 'total', 'status', 'created_at', 'items', 'customer_data', 'notes', 'pdf_url']);
+  assert.match(q.id, /^[0-9a-f-]{36}$/);
+  assert.equal(typeof q.total, 'number');
+  assert.ok(['pending', 'sent', 'approved', 'rejected'].includes(q.status));
+  assert.match(q.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+  assert.ok(Array.isArray(q.items));
+  assert.equal(typeof q.customer_data.name, 'string');
+  assert.ok(q.notes === null || typeof q.notes === 'string');
+  assert.ok(q.pdf_url === null || q.pdf_url.startsWith('http://store.test/api/v1/quotes/'));
+}
+
+const cents = (n: number) => Math.round(n * 100);
+
+describe('creating quotations', () => {
+  test('priced with the caller’s price, total rounded to cents, pending, with a PDF', async () => {
+    const t = await tokenFor(app, 'approved');
+    const products = await Promise.all(['pap-001', 'lap-002', 'ofi-003'].map(async (id) => (await call(app, 'GET', `/products/${id}`, { token: t })).json));
+    const body = {
+      items: [{ product_id: 'pap-001', qty: 3 }, { product_id: 'lap-002', qty: 7 }, { product_id: 'ofi-003', qty: 1 }],
+      customer_data: { name: '  Importadora Ñandú & Hijos ', ruc: '1790011223001', email: 'compras@nandu.test' },
+      notes: 'Entrega en Guayaquil',
+    };
+    const res = await call(app, 'POST', '/quotes', { token: t, body });
+    assert.equal(res.status, 201);
+    const q = res.json;
+    assertQuoteShape(q);
+    assert.equal(q.status, 'pending');
+    assert.equal(q.notes, 'Entrega en Guayaquil');
+    assert.deepEqual(q.customer_data, { name: 'Importadora Ñandú & Hijos', email: 'compras@nandu.test', ruc: '1790011223001' });
+    assert.ok(Date.now() - Date.parse(q.created_at) < 60_000);
+    let total = 0;
+    q.items.forEach((line: any, i: number) => {
+      const p = products[i];
+      assert.deepEqual(Object.keys(line), ['product_id', 'name', 'qty', 'unit_price', 'subtotal']);
+      assert.equal(line.product_id, p.id);
+      assert.equal(line.name, p.name);
+      assert.equal(line.unit_price, p.price_wholesale);
+      assert.equal(cents(line.subtotal), cents(p.price_wholesale) * body.items[i].qty);
+      total += cents(line.subtotal);
+    });
+    assert.equal(cents(q.total), total);
+    assert.equal(q.total, cents(q.total) / 100);
+    assert.notEqual(q.pdf_url, null);
+  });
+
+  test('who may create: anonymous 401, guest and registered 403', async () => {
+    const body = { items: [{ product_id: 'pap-001', qty: 1 }], customer_data: { name: 'Cliente' } };
+    assert.equal((await call(app, 'POST', '/quotes', { body })).status, 401);
+    assert.equal((await call(app, 'GET', '/quotes')).status, 401);
+    for (const role of ['guest', 'registered'] as const) {
+      const t = await tokenFor(app, role);
+      for (const res of [await call(app, 'POST', '/quotes', { token: t, body }), await call(app, 'GET', '/quotes', { token: t })]) {
+        assert.equal(res.status, 403, role);
+        assert.equal(typeof res.json.detail, 'string');
+      }
+    }
+  });
+
+  test('422 for empty lines, bad quantities, unknown products and a missing customer name', async () => {
+    const t = await tokenFor(app, 'seller');
+    const before = (await call(app, 'GET', '/quotes', { token: t })).json.items.length;
+    const ok = { items: [{ product_id: 'pap-001', qty: 1 }], customer_data: { name: 'Cliente' } };
+    const cases: [string, unknown][] = [
+      ['no lines', { ...ok, items: [] }],
+      ['lines not a list', { ...ok, items: 'pap-001' }],
+      ['qty 0', { ...ok, items: [{ product_id: 'pap-001', qty: 0 }] }],
+      ['qty fractional', { ...ok, items: [{ product_id: 'pap-001', qty: 1.5 }] }],
+      ['unknown product', { ...ok, items: [{ product_id: 'pap-001', qty: 1 }, { product_id: 'nope', qty: 1 }] }],
+      ['no customer', { items: ok.items }],
+      ['blank customer name', { ...ok, customer_data: { name: '   ' } }],
+      ['customer email as a number', { ...ok, customer_data: { name: 'Cliente', email: 5 } }],
+      ['notes as a list', { ...ok, notes: ['x'] }],
+    ];
+    for (const [name, body] of cases) {
+      const res = await call(app, 'POST', '/quotes', { token: t, body });
+      assert.equal(res.status, 422, name);
+      assert.equal(typeof res.json.detail, 'string');
+    }
+    assert.equal((await call(app, 'GET', '/quotes', { token: t })).json.items.length, before);
+  });
+});
+
+describe('listing quotations', () => {
+  test('the seller’s seeded quotations cover every status, one without PDF, newest first', async () => {
+    const t = await tokenFor(app, 'seller');
+    const items = (await call(app, 'GET', '/quotes', { token: t })).json.items;
+    items.forEach(assertQuoteShape);
+    assert.deepEqual(new Set(items.map((q: any) => q.status)), new Set(['pending', 'sent', 'approved', 'rejected']));
+    assert.ok(items.some((q: any) => q.pdf_url === null));
+    const times = items.map((q: any) => Date.parse(q.created_at));
+    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+  });
+
+  test('each caller sees only their own, the newest on top', async () => {
+    const fresh = await makeApp();
+    try {
+      const t = await tokenFor(fresh, 'approved');
+      assert.deepEqual((await call(fresh, 'GET', '/quotes', { token: t })).json, { items: [] });
+      const ids: string[] = [];
+      for (const name of ['Primero', 'Segundo', 'Tercero']) {
+        ids.push((await call(fresh, 'POST', '/quotes', { token: t, body: { items: [{ product_id: 'pap-001', qty: 1 }], customer_data: { name } } })).json.id);
+      }
+      const mine = (await call(fresh, 'GET', '/quotes', { token: t })).json.items;
+      assert.deepEqual(mine.map((q: any) => q.id), ids.reverse());
+      const sellers = (await call(fresh, 'GET', '/quotes', { token: await tokenFor(fresh, 'seller') })).json.items;
+      assert.ok(sellers.every((q: any) => !ids.includes(q.id)));
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('quotation PDF', () => {
+  test('a real PDF at pdf_url, readable without a bearer token', async () => {
+    const t = await tokenFor(app, 'seller');
+    const created = (await call(app, 'POST', '/quotes', { token: t, body: { items: [{ product_id: 'ele-001', qty: 2 }], customer_data: { name: 'Panadería Ñuñoa', address: 'Av. 10 de Agosto' }, notes: 'Válida por 15 días' } })).json;
+    const seeded = (await call(app, 'GET', '/quotes', { token: t })).json.items.filter((q: any) => q.pdf_url);
+    for (const q of [created, ...seeded]) {
+      const res = await app.inject({ method: 'GET', url: new URL(q.pdf_url).pathname });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'application/pdf');
+      const text = res.rawPayload.toString('latin1');
+      assert.ok(text.startsWith('%PDF-'));
+      assert.ok(text.trimEnd().endsWith('%%EOF'));
+      assert.ok(text.includes(q.id.slice(0, 8).toUpperCase()));
+      // The cross-reference table must point at the objects, or viewers refuse the file.
+      const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
+      assert.ok(text.startsWith('xref', xref));
+      for (const m of text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)) assert.match(text.slice(Number(m[1])), /^\d+ 0 obj/);
+    }
+    // Spanish letters are written as single WinAnsi bytes.
+    const created_pdf = (await app.inject({ method: 'GET', url: new URL(created.pdf_url).pathname })).rawPayload.toString('latin1');
+    assert.ok(created_pdf.includes('Panader\xeda \xd1u\xf1oa'));
+  });
+
+  test('unknown ids and quotations without a PDF answer 404', async () => {
+    const t = await tokenFor(app, 'seller');
+    const noPdf = (await call(app, 'GET', '/quotes', { token: t })).json.items.find((q: any) => q.pdf_url === null);
+    for (const id of [noPdf.id, '00000000-0000-4000-8000-000000000000', 'not-a-uuid']) {
+      const res = await call(app, 'GET', `/quotes/${id}/pdf`);
+      assert.equal(res.status, 404, id);
+      assert.equal(typeof res.json.detail, 'string');
+    }
+  });
+});

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, test } from 'node:test';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+import { ACCOUNTS, call, makeApp } from './helpers.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('settings', () => {
+  test('defaults', () => {
+    const s = loadSettings({});
+    assert.equal(s.port, 8000);
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.dbPath, path.join(serverDir, 'data', 'korvan.db'));
+    assert.equal(s.accessTokenTtlSeconds, 900);
+    assert.equal(s.refreshTokenTtlSeconds, 30 * 24 * 3600);
+    assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(s.orsivaDeltaMs, 40);
+    assert.equal(s.llm, null);
+    assert.ok(s.jwtSecret.byteLength >= 32);
+    assert.notDeepEqual(loadSettings({}).jwtSecret, s.jwtSecret, 'a fresh secret per start');
+  });
+
+  test('refuses bad values with a clear message', () => {
+    const bad: Record<string, string>[] = [
+      { JWT_SECRET: 'corto' },
+      { JWT_SECRET: 'x'.repeat(31) },
+      { PORT: 'ocho mil' },
+      { ACCESS_TOKEN_TTL_SECONDS: '0' },
+      { PUBLIC_BASE_URL: 'no es una url' },
+    ];
+    for (const env of bad) assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
+    assert.throws(() => loadSettings({ JWT_SECRET: 'corto' }), /JWT_SECRET.*32/);
+    assert.equal(loadSettings({ JWT_SECRET: 'x'.repeat(32) }).jwtSecret.byteLength, 32);
+  });
+});
+
+function startServer(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', DB_PATH: ':memory:', LOG_LEVEL: 'trace', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (c) => (stdout += c));
+  child.stderr.on('data', (c) => (stderr += c));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const m = /^Korvan Store API listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(stdout);
+      if (m) resolve(m[1]);
+    });
+    exited.then((code) => reject(new Error(`exited ${code}: ${stderr}`)));
+  });
+  listening.catch(() => undefined); // awaited only by the tests that expect a start
+  return { child, listening, exited, output: () => ({ stdout, stderr }) };
+}
+
+describe('the server process', () => {
+  test('prints one listening line with the real port, serves, logs no secrets, and stops on SIGTERM', async () => {
+    const secret = 'un-secreto-de-prueba-con-mas-de-32-bytes';
+    const server = startServer({ JWT_SECRET: secret, SEED_PASSWORD_SELLER: 'Clave-Propia-123' });
+    try {
+      const base = await server.listening;
+      assert.deepEqual(await (await fetch(`${base}/api/v1/health`)).json(), { status: 'ok' });
+      // The default password no longer works: the setting replaced it.
+      const refused = await fetch(`${base}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ACCOUNTS.seller) });
+      assert.equal(refused.status, 401);
+      const res = await fetch(`${base}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: ACCOUNTS.seller.email, password: 'Clave-Propia-123' }),
+      });
+      assert.equal(res.status, 200);
+      const answer = (await res.json()) as { access_token: string; refresh_token: string };
+      const me = await fetch(`${base}/api/v1/users/me`, { headers: { authorization: `Bearer ${answer.access_token}` } });
+      assert.equal(me.status, 200);
+      await fetch(`${base}/api/v1/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refresh_token: answer.refresh_token }) });
+
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0);
+      const { stdout, stderr } = server.output();
+      assert.equal(stdout.trim().split('\n').length, 1, stdout);
+      assert.ok(stderr.includes('/api/v1/users/me'), 'requests are logged');
+      for (const s of ['Clave-Propia-123', ACCOUNTS.seller.password, answer.access_token, answer.refresh_token, secret, 'Bearer']) {
+        assert.ok(!(stdout + stderr).includes(s), `output contains ${s.slice(0, 12)}…`);
+      }
+    } finally {
+      server.child.kill('SIGKILL');
+    }
+  });
+
+  test('a short JWT_SECRET stops the start with a clear message', async () => {
+    const server = startServer({ JWT_SECRET: 'corto' });
+    assert.equal(await server.exited, 1);
+    assert.match(server.output().stderr, /JWT_SECRET/);
+    assert.equal(server.output().stdout, '');
+  });
+});
+
+describe('protocol edges', () => {
+  test('content types, broken JSON, oversize bodies and unknown paths all answer a Spanish detail', async () => {
+    const app = await makeApp();
+    try {
+      const cases: [string, Parameters<typeof call>[3] & { method?: 'GET' | 'POST'; url?: string }, number][] = [
+        ['plain text body', { body: 'email=a', headers: { 'content-type': 'text/plain' } }, 415],
+        ['form body', { body: 'email=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+        ['broken JSON', { body: '{"email": ' }, 400],
+        ['prototype poisoning', { body: '{"__proto__": {"x": 1}}' }, 400],
+        ['JSON that is not an object', { body: '"hola"' }, 422],
+        ['over 1 MB', { body: JSON.stringify({ email: 'a'.repeat(1024 * 1024), password: 'x' }) }, 413],
+        ['unknown API path', { method: 'GET', url: '/nada/por/aqui' }, 404],
+        ['wrong method', { method: 'GET', url: '/auth/login' }, 404],
+      ];
+      for (const [name, opts, status] of cases) {
+        const res = await call(app, opts.method ?? 'POST', opts.url ?? '/auth/login', opts);
+        assert.equal(res.status, status, name);
+        assert.equal(typeof res.json?.detail, 'string', name);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('CORS allows the configured origins with the headers and methods the app uses', async () => {
+    const app = await makeApp({ CORS_ORIGINS: 'http://localhost:8081, http://app.test' });
+    try {
+      const pre = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/cart/items/x',
+        headers: { origin: 'http://app.test', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+      });
+      assert.equal(pre.headers['access-control-allow-origin'], 'http://app.test');
+      assert.match(String(pre.headers['access-control-allow-methods']), /PATCH/);
+      assert.match(String(pre.headers['access-control-allow-headers']), /Authorization/i);
+      const other = await app.inject({ method: 'GET', url: '/api/v1/health', headers: { origin: 'http://evil.test' } });
+      assert.equal(other.headers['access-control-allow-origin'], undefined);
+      // The chat stream writes its own head; it must still carry the CORS header.
+      const login = await call(app, 'POST', '/auth/login', { body: ACCOUNTS.guest });
+      const chat = await app.inject({
+        method: 'POST',
+        url: '/api/v1/orsiva/chat',
+        headers: { origin: 'http://app.test', authorization: `Bearer ${login.json.access_token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify({ message: 'hola' }),
+      });
+      assert.equal(chat.headers['access-control-allow-origin'], 'http://app.test');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('WEB_DIR serves the web app, with index.html for client routes and JSON 404s under /api', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Korvan</title>');
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'console.log(1)');
+    const app = await makeApp({ WEB_DIR: dir });
+    try {
+      for (const url of ['/', '/product/pap-001', '/quotes/new']) {
+        const res = await app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 200, url);
+        assert.match(res.body, /<title>Korvan<\/title>/);
+      }
+      assert.equal((await app.inject({ method: 'GET', url: '/assets/app.js' })).body, 'console.log(1)');
+      const api = await app.inject({ method: 'GET', url: '/api/v1/nada' });
+      assert.equal(api.statusCode, 404);
+      assert.equal(typeof api.json().detail, 'string');
+      assert.equal((await app.inject({ method: 'GET', url: '/api/v1/health' })).json().status, 'ok');
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
