@@ -1,15 +1,254 @@
-import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { FutureProvider } from '../../core/di/provider';
+import { useContainer, useWatch } from '../../core/di/react';
+import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
+import { inter } from '../../core/theme/fonts';
+import { Palette, withOpacity } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/theme_context';
-import { AppBar } from '../../shared/components/app_bar';
+import { AppBarAction } from '../../shared/components/app_bar';
+import { AppText } from '../../shared/components/app_text';
+import { CenteredText } from '../../shared/components/async_view';
+import { TextButton } from '../../shared/components/buttons';
+import { Icon } from '../../shared/components/icon';
+import { NetImage } from '../../shared/components/net_image';
+import { ProductCard } from '../../shared/components/product_card';
+import type { CategoryStat, Product } from '../../shared/models/product';
+import {
+  bestSellersProvider,
+  categoriesProvider,
+  featuredProductsProvider,
+  newArrivalsProvider,
+  offersProvider,
+  recommendedProductsProvider,
+} from '../catalog/products_repository';
+
+/** The order in which a pull-to-refresh invalidates the home lists. */
+export const HOME_REFRESH_ORDER = [
+  featuredProductsProvider,
+  bestSellersProvider,
+  newArrivalsProvider,
+  recommendedProductsProvider,
+  offersProvider,
+  categoriesProvider,
+] as const;
 
 export function HomeScreen() {
-  const theme = useAppTheme();
+  const container = useContainer();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    for (const p of HOME_REFRESH_ORDER) container.invalidate(p);
+    // Completes at once: each block keeps what it showed until its own answer arrives.
+    setRefreshing(false);
+  }, [container]);
   return (
-    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
-      <AppBar title="Korvan Store" />
+    <View style={[styles.screen, { backgroundColor: Palette.surfaceAlt }]}>
+      <SearchAppBar />
+      <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
+        <CategoryStrip />
+        <HeroBanner />
+        <View style={styles.gap8} />
+        <Section title="Ofertas del día" provider={offersProvider} accent={Palette.offerRed} />
+        <View style={styles.gap8} />
+        <Section title="Más vendidos" provider={bestSellersProvider} />
+        <View style={styles.gap8} />
+        <Section title="Destacados" provider={featuredProductsProvider} />
+        <View style={styles.gap8} />
+        <Section title="Nuevos ingresos" provider={newArrivalsProvider} />
+        <View style={styles.gap8} />
+        <Section title="Recomendados para ti" provider={recommendedProductsProvider} />
+        <View style={styles.gap16} />
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+function SearchAppBar() {
+  const router = useAppRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.searchBar, { paddingTop: insets.top, paddingLeft: insets.left + 12, paddingRight: insets.right + 4 }]}>
+      <Pressable
+        accessibilityRole="search"
+        accessibilityLabel="Buscar en Korvan Store"
+        onPress={() => router.push('/catalog')}
+        style={styles.searchBox}
+      >
+        <Icon name="search" size={20} color={Palette.inkMuted} />
+        <AppText color={Palette.inkMuted} numberOfLines={1}>
+          Buscar en Korvan Store
+        </AppText>
+      </Pressable>
+      <AppBarAction icon="cartOutline" label="Carrito" onPress={() => router.push('/cart')} />
+    </View>
+  );
+}
+
+function HeroBanner() {
+  const router = useAppRouter();
+  return (
+    <Pressable accessibilityRole="link" onPress={() => router.push('/catalog')} style={styles.bannerWrap}>
+      <LinearGradient colors={[Palette.navy, Palette.navyLight]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.banner}>
+        <AppText style={styles.bannerTitle}>Bienvenido a Korvan Store</AppText>
+        <AppText color={withOpacity(Palette.white, 0.7)}>Tecnología, electrodomésticos y más</AppText>
+        <View style={styles.bannerLink}>
+          <Icon name="offerTagOutline" size={18} color={Palette.yellow} />
+          <AppText weight={600} color={Palette.yellow}>
+            Ver ofertas →
+          </AppText>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function CategoryStrip() {
+  const categories = useWatch(categoriesProvider);
+  return (
+    <View style={styles.strip}>
+      {categories.state === 'loading' ? (
+        <ActivityIndicator size="small" color={Palette.navy} style={styles.stripSpinner} />
+      ) : categories.state === 'data' && categories.value.length > 0 ? (
+        <FlatList
+          horizontal
+          data={categories.value}
+          keyExtractor={(c) => c.name}
+          renderItem={({ item }) => <CategoryItem category={item} />}
+          ItemSeparatorComponent={Separator6}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.stripRow}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const Separator6 = () => <View style={styles.sep6} />;
+const Separator4 = () => <View style={styles.sep4} />;
+
+const CategoryItem = memo(function CategoryItem({ category }: { category: CategoryStat }) {
+  const router = useAppRouter();
+  const icon = <Icon name="categoryOutline" size={28} color={Palette.inkMuted} />;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => router.go(AppRoutes.catalogByCategory(category.name))}
+      style={styles.categoryItem}
+    >
+      <View style={styles.circle}>
+        {category.sampleImage ? (
+          <NetImage uri={category.sampleImage} style={StyleSheet.absoluteFill} fallback={icon} />
+        ) : (
+          icon
+        )}
+      </View>
+      <AppText variant="bodySmall" color={Palette.ink} numberOfLines={2} style={styles.categoryName}>
+        {category.name}
+      </AppText>
+    </Pressable>
+  );
+});
+
+interface SectionProps {
+  title: string;
+  provider: FutureProvider<Product[]>;
+  accent?: string;
+}
+
+const Section = memo(function Section({ title, provider, accent }: SectionProps) {
+  const router = useAppRouter();
+  const theme = useAppTheme();
+  const value = useWatch(provider);
+  return (
+    <View style={[styles.section, { backgroundColor: theme.card.background }]} accessibilityLabel={title} role="region">
+      <View style={styles.sectionHeader}>
+        {accent ? <View style={[styles.accent, { backgroundColor: accent }]} /> : null}
+        <AppText weight={700} color={theme.dark ? theme.colors.onSurface : Palette.ink} style={styles.sectionTitle} role="heading">
+          {title}
+        </AppText>
+        <TextButton label="Ver más →" onPress={() => router.go('/catalog')} accessibilityLabel={`Ver más: ${title}`} />
+      </View>
+      <View style={styles.sectionBody}>
+        {value.state === 'loading' ? (
+          <ActivityIndicator color={Palette.navy} style={styles.flexCenter} accessibilityLabel="Cargando" />
+        ) : value.state === 'error' ? (
+          <View style={styles.flexCenter}>
+            <CenteredText>No se pudieron cargar productos</CenteredText>
+          </View>
+        ) : value.value.length === 0 ? (
+          <View style={styles.flexCenter}>
+            <CenteredText>Sin productos</CenteredText>
+          </View>
+        ) : (
+          <FlatList
+            horizontal
+            data={value.value}
+            keyExtractor={(p) => p.id}
+            renderItem={renderCard}
+            ItemSeparatorComponent={Separator4}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.cards}
+            initialNumToRender={3}
+            windowSize={3}
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const renderCard = ({ item }: { item: Product }) => (
+  <View style={styles.cardBox}>
+    <ProductCard product={item} />
+  </View>
+);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  searchBar: { backgroundColor: Palette.navy, flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 4 },
+  searchBox: {
+    flex: 1,
+    height: 38,
+    backgroundColor: Palette.white,
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    gap: 8,
+    marginVertical: 13,
+  },
+  bannerWrap: { marginHorizontal: 12, marginTop: 8 },
+  banner: { height: 140, borderRadius: 12, padding: 16, justifyContent: 'center', gap: 4 },
+  bannerTitle: { ...inter(800), color: Palette.white, fontSize: 20, lineHeight: 26 },
+  bannerLink: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
+  strip: { height: 96, backgroundColor: Palette.white, justifyContent: 'center' },
+  stripSpinner: { alignSelf: 'center' },
+  stripRow: { paddingHorizontal: 8, alignItems: 'center' },
+  sep6: { width: 6 },
+  sep4: { width: 4 },
+  categoryItem: { width: 78, alignItems: 'center', gap: 4 },
+  circle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Palette.surfaceAlt,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  categoryName: { textAlign: 'center' },
+  section: { paddingVertical: 8 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, gap: 8 },
+  accent: { width: 6, height: 18, borderRadius: 2 },
+  sectionTitle: { flex: 1, fontSize: 16, lineHeight: 22 },
+  sectionBody: { height: 250 },
+  flexCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cards: { paddingHorizontal: 8 },
+  cardBox: { width: 150 },
+});

@@ -1,25 +1,223 @@
 import { useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { futureFamily } from '../../core/di/provider';
+import { reportUncaught } from '../../core/errors';
+import { useContainer, useRead, useWatch } from '../../core/di/react';
+import { ApiError, appConfigProvider, errorText } from '../../core/network/api_client';
 import { useBack } from '../../core/routing/app_router';
+import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/theme_context';
-import { AppBar } from '../../shared/components/app_bar';
+import { AppBar, AppBarAction } from '../../shared/components/app_bar';
+import { AppText } from '../../shared/components/app_text';
+import { CenteredText } from '../../shared/components/async_view';
+import { ElevatedButton, OutlinedButton } from '../../shared/components/buttons';
+import { Icon } from '../../shared/components/icon';
+import { NetImage } from '../../shared/components/net_image';
+import { spokenPrice } from '../../shared/components/product_card';
+import { useSnackbar } from '../../shared/components/snackbar';
+import { useMounted } from '../../shared/components/use_mounted';
+import { displayPrice, type Product } from '../../shared/models/product';
+import { mayBuy, type AppUser } from '../../shared/models/user';
+import { shareText } from '../../shared/share';
+import { authStateProvider } from '../auth/auth_repository';
+import { cartRepositoryProvider } from '../cart/cart_repository';
+import { productsRepositoryProvider } from '../catalog/products_repository';
+
+/** Each id's value, a failure included, is kept for the rest of the run. */
+export const productDetailProvider = futureFamily('productDetailProvider', (ref, id) =>
+  ref.read(productsRepositoryProvider).detail(id),
+);
+
+export function productLink(storeWebUrl: string, id: string): string {
+  return `${storeWebUrl}/producto/${encodeURIComponent(id)}`;
+}
+
+export function shareProductText(product: Pick<Product, 'id' | 'name'>, storeWebUrl: string): string {
+  return `Mira este producto en KORVAN: ${product.name}\n${productLink(storeWebUrl, product.id)}`;
+}
+
+export function quoteRequestText(product: Pick<Product, 'id' | 'name' | 'brand'>, storeWebUrl: string): string {
+  return `*${product.name}*\n${product.brand ?? ''}\nCotización en KORVAN: ${productLink(storeWebUrl, product.id)}`;
+}
+
+/** "$ " and the price with exactly two decimals, no grouping. */
+export function detailPriceText(price: number): string {
+  return `$ ${price.toFixed(2)}`;
+}
+
+function useShare() {
+  const showSnack = useSnackbar();
+  return async (text: string) => {
+    if ((await shareText(text)) === 'copied') showSnack('Texto copiado al portapapeles');
+  };
+}
 
 export function ProductDetailScreen({ id }: { id: string }) {
-  void id;
   const theme = useAppTheme();
   const back = useBack();
+  const config = useRead(appConfigProvider);
+  const share = useShare();
+  const product = useWatch(productDetailProvider(id));
+  const auth = useWatch(authStateProvider);
+  const user = auth.state === 'data' ? auth.value : null;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
-      <AppBar title="Producto" onBack={back} />
+      <AppBar
+        title="Producto"
+        onBack={back}
+        actions={
+          product.state === 'data' ? (
+            <AppBarAction icon="share" label="Compartir" onPress={() => void share(shareProductText(product.value, config.storeWebUrl))} />
+          ) : null
+        }
+      />
+      {product.state === 'loading' ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
+        </View>
+      ) : product.state === 'error' ? (
+        <View style={styles.center}>
+          <CenteredText color={theme.text.bodyMedium.color as string}>{`Error: ${errorText(product.error)}`}</CenteredText>
+        </View>
+      ) : (
+        <ProductBody product={product.value} user={user} />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+export function ProductBody({ product, user }: { product: Product; user: AppUser | null }) {
+  const theme = useAppTheme();
+  const price = displayPrice(product);
+  const specs = product.specs ? Object.entries(product.specs) : [];
+  const ink = theme.dark ? theme.colors.onSurface : Palette.ink;
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.picture}>
+        <NetImage
+          uri={product.images.medium}
+          style={StyleSheet.absoluteFill}
+          placeholder={<ActivityIndicator color={Palette.navy} />}
+          fallback={<Icon name="brokenImage" size={48} color={Palette.inkMuted} />}
+          accessibilityLabel={product.name}
+        />
+      </View>
+      <View style={styles.details}>
+        {product.brand != null ? (
+          <AppText variant="bodyMedium" weight={600} color={Palette.inkMuted}>
+            {product.brand}
+          </AppText>
+        ) : null}
+        <AppText variant="headlineSmall" weight={700} color={ink} role="heading">
+          {product.name}
+        </AppText>
+        {price == null ? (
+          <AppText color={Palette.inkMuted} italic>
+            Inicia sesión para ver precio
+          </AppText>
+        ) : (
+          <AppText
+            variant="headlineMedium"
+            weight={800}
+            color={Palette.priceRed}
+            accessibilityLabel={spokenPrice(price)}
+            testID="detail-price"
+          >
+            {detailPriceText(price)}
+          </AppText>
+        )}
+        <View style={styles.stockRow}>
+          <Icon name={product.stock > 0 ? 'checkCircle' : 'cancel'} size={18} color={product.stock > 0 ? Palette.green : Palette.errorRed} />
+          <AppText color={product.stock > 0 ? Palette.green : Palette.errorRed}>
+            {product.stock > 0 ? `En stock (${product.stock})` : 'Sin stock'}
+          </AppText>
+        </View>
+        <ActionButtons product={product} user={user} />
+        {product.description != null ? (
+          <View style={styles.block}>
+            <AppText variant="titleMedium" weight={700} color={ink} role="heading">
+              Descripción
+            </AppText>
+            <AppText>{product.description}</AppText>
+          </View>
+        ) : null}
+        {specs.length > 0 ? (
+          <View style={styles.block}>
+            <AppText variant="titleMedium" weight={700} color={ink} role="heading">
+              Ficha técnica
+            </AppText>
+            {specs.map(([key, value]) => (
+              <View key={key} style={styles.specRow}>
+                <AppText weight={600} color={Palette.inkMuted} style={styles.specKey}>
+                  {key}
+                </AppText>
+                <AppText style={styles.specValue}>{plainText(value)}</AppText>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The plain text form of a JSON value of the technical sheet. */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function ActionButtons({ product, user }: { product: Product; user: AppUser | null }) {
+  const container = useContainer();
+  const config = useRead(appConfigProvider);
+  const showSnack = useSnackbar();
+  const mounted = useMounted();
+  const share = useShare();
+
+  async function addToCart() {
+    try {
+      await container.read(cartRepositoryProvider).addItem(product.id);
+      if (mounted.current) showSnack(`${product.name} agregado al carrito`);
+    } catch (error) {
+      // Only HTTP failures are this page's to report; anything else is left to the app's handler.
+      if (!(error instanceof ApiError)) throw error;
+      if (mounted.current) showSnack(`Error: ${error.message}`);
+    }
+  }
+
+  return (
+    <View style={styles.buttons}>
+      {mayBuy(user) && product.stock > 0 ? (
+        <ElevatedButton label="AGREGAR AL CARRITO" icon="cart" onPress={() => addToCart().catch(reportUncaught)} />
+      ) : null}
+      <OutlinedButton
+        label="COTIZAR POR WHATSAPP"
+        icon="shareOutline"
+        onPress={() => void share(quoteRequestText(product, config.storeWebUrl))}
+      />
+    </View>
+  );
+}
 
 /** The route "/product/:id": the router hands back the decoded id. */
 export function ProductDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <ProductDetailScreen id={Array.isArray(id) ? id[0] : id} />;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { paddingBottom: 24 },
+  picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: Palette.surfaceAlt, alignItems: 'center', justifyContent: 'center' },
+  details: { padding: 16, gap: 8, alignItems: 'stretch' },
+  stockRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  buttons: { gap: 10, marginVertical: 8 },
+  block: { gap: 6, marginTop: 8 },
+  specRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
+  specKey: { flex: 2 },
+  specValue: { flex: 3 },
+});

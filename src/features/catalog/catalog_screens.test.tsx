@@ -1,0 +1,62 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { CategoryStat, ProductsList } from '../../shared/models/product';
+import { renderScreen } from '../../test/render';
+import { CatalogScreen } from './catalog_screen';
+import { CategoriesScreen } from './categories_screen';
+import { productsRepositoryProvider } from './products_repository';
+
+const listOf = (ids: string[]) =>
+  ProductsList.fromJson({ items: ids.map((id) => ({ id, name: `Producto ${id}`, images: { thumb: 't', medium: 'm', full: 'f' } })), page: 1, has_more: false });
+
+describe('CatalogScreen', () => {
+  it('shows the chips with the loaded count; removing the category reloads the whole catalogue', async () => {
+    const list = jest.fn((page: number, category?: string | null) => Promise.resolve(listOf(category ? ['a'] : ['a', 'b', 'c'])));
+    renderScreen(<CatalogScreen category="Lápices y colores" brand="Acme" />, { overrides: [[productsRepositoryProvider, { list }]] });
+    expect(await screen.findByText('1 resultados')).toBeTruthy();
+    expect(screen.getByText('Lápices y colores')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Quitar categoría Lápices y colores'));
+    expect(await screen.findByText('3 resultados')).toBeTruthy();
+    expect(list).toHaveBeenLastCalledWith(1, null, 'Acme');
+  });
+
+  it.each([
+    ['a search without hits', { q: 'zzz' }, () => Promise.resolve(listOf([])), 'Sin resultados para "zzz"'],
+    ['an empty listing', {}, () => Promise.resolve(listOf([])), 'Sin productos'],
+    ['a failed first page', {}, () => Promise.reject(new Error('No se pudo conectar con el servidor')), 'Error: No se pudo conectar con el servidor'],
+  ])('%s shows its message', async (_name, params, answer, text) => {
+    renderScreen(<CatalogScreen {...params} />, { overrides: [[productsRepositoryProvider, { list: answer, search: answer }]] });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('the back arrow always goes to the categories tab', async () => {
+    const { router } = renderScreen(<CatalogScreen />, {
+      overrides: [[productsRepositoryProvider, { list: () => Promise.resolve(listOf(['a'])) }]],
+    });
+    fireEvent.press(screen.getByLabelText('Volver'));
+    expect(router.calls).toEqual(['go /categories']);
+    expect(await screen.findByText('Producto a')).toBeTruthy();
+  });
+});
+
+describe('CategoriesScreen', () => {
+  it('shows each tile with its count; a tap replaces the location with the filtered catalogue', async () => {
+    const categories = () =>
+      Promise.resolve([
+        CategoryStat.fromJson({ name: 'Lápices y colores', product_count: 1 }),
+        CategoryStat.fromJson({ name: 'Vacía', product_count: 0 }),
+      ]);
+    const { router } = renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories }]] });
+    expect(await screen.findByText('1 productos')).toBeTruthy();
+    expect(screen.getByText('0 productos')).toBeTruthy();
+    fireEvent.press(screen.getByText('Lápices y colores'));
+    fireEvent.press(screen.getByLabelText('Buscar'));
+    expect(router.calls).toEqual(['go /catalog?category=L%C3%A1pices%20y%20colores', 'go /catalog']);
+  });
+
+  it('a failed load shows the message with the error text', async () => {
+    const categories = () => Promise.reject(new Error('El servidor respondió con el estado 503'));
+    renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories }]] });
+    expect(await screen.findByText('No se pudieron cargar categorías\nEl servidor respondió con el estado 503')).toBeTruthy();
+  });
+});
