@@ -16,7 +16,11 @@ const productOf = (extra: Record<string, unknown> = {}) =>
   Product.fromJson({ id: 'p-1', name: 'Laptop Acme', brand: 'Acme', stock: 4, images: { thumb: 't', medium: 'm', full: 'f' }, ...extra });
 const userOf = (role: string) => AppUser.fromJson({ id: 'u', email: 'a@b', name: 'Ana', role });
 
-function renderDetail(product: Product | Promise<Product>, user: AppUser | null, cart = { addItem: jest.fn(() => Promise.resolve({})) }) {
+function renderDetail(
+  product: Product | Promise<Product>,
+  user: AppUser | null,
+  cart: { addItem: jest.Mock } = { addItem: jest.fn(() => Promise.resolve({})) },
+) {
   const detail = jest.fn(() => Promise.resolve(product));
   const rendered = renderScreen(<ProductDetailScreen id="p-1" />, {
     overrides: [
