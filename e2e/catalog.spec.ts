@@ -1,0 +1,120 @@
+import { ACCOUNTS, expect, signIn, test } from './fixtures';
+
+const SECTIONS = ['Ofertas del día', 'Más vendidos', 'Destacados', 'Nuevos ingresos', 'Recomendados para ti'];
+
+test.describe('home', () => {
+  test('shows the strip, the banner and the five sections; signed out, cards ask to sign in', async ({ app: page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Bienvenido a Korvan Store')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Papel & cartón' })).toBeVisible();
+    for (const title of SECTIONS) await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await expect(page.getByText('Inicia sesión para ver precio').first()).toBeVisible();
+    await expect(page.getByText(/^\$$/)).toHaveCount(0);
+  });
+
+  test('with the API unreachable the sections say so and the search bar still opens the catalogue', async ({ app: page }) => {
+    await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.getByText('No se pudieron cargar productos')).toHaveCount(5);
+    await page.getByLabel('Buscar en Korvan Store').click();
+    await expect(page).toHaveURL(/\/catalog$/);
+    await expect(page.getByText(/^Error: /)).toBeVisible();
+  });
+
+  test('signed in as the approved account, cards show prices', async ({ app: page }) => {
+    await signIn(page, ACCOUNTS.approved);
+    await page.reload();
+    await expect(page.getByText('Oferta', { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Inicia sesión para ver precio')).toHaveCount(0);
+  });
+});
+
+test.describe('catalogue', () => {
+  test('a category with spaces and accents opens the percent-encoded route and its chip reads it decoded', async ({ app: page }) => {
+    await page.goto('/categories');
+    await page.getByRole('link', { name: /Lápices y colores/ }).click();
+    await expect(page).toHaveURL(/\/catalog\?category=L%C3%A1pices%20y%20colores$/);
+    await expect(page.getByText('Lápices y colores', { exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Categorías' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('scrolling loads page after page without duplicates and stops at the last page', async ({ app: page, request, api }) => {
+    const categories = await (await request.get(`${api.url}/api/v1/products/categories`)).json();
+    const biggest = [...categories.items].sort((a, b) => b.product_count - a.product_count)[0];
+    const pages: number[] = [];
+    const ids: string[] = [];
+    page.on('response', async (res) => {
+      const url = new URL(res.url());
+      if (url.pathname !== '/api/v1/products') return;
+      pages.push(Number(url.searchParams.get('page')));
+      for (const item of (await res.json()).items) ids.push(item.id);
+    });
+    await page.goto(`/catalog?category=${encodeURIComponent(biggest.name)}`);
+    await expect(page.getByText('20 resultados')).toBeVisible();
+    const grid = page.getByTestId('catalog-grid');
+    const done = `${biggest.product_count} resultados`;
+    for (let i = 0; i < 60 && !(await page.getByText(done).isVisible()); i++) {
+      await grid.hover();
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(150);
+    }
+    await expect(page.getByText(done)).toBeVisible();
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(500);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(biggest.product_count);
+    expect(pages).toEqual(Array.from({ length: Math.ceil(biggest.product_count / 20) }, (_, i) => i + 1));
+  });
+
+  test('a query with no hits says so', async ({ app: page }) => {
+    await page.goto('/catalog');
+    await page.getByLabel('Buscar productos').fill('zzqxw');
+    await expect(page.getByText('Sin resultados para "zzqxw"')).toBeVisible();
+  });
+
+  test('the back arrow lands on the categories tab', async ({ app: page }) => {
+    await page.goto('/');
+    await page.getByLabel('Buscar en Korvan Store').click();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/categories$/);
+  });
+});
+
+test.describe('product page', () => {
+  test('the approved account adds to the cart', async ({ app: page }) => {
+    await signIn(page, ACCOUNTS.approved);
+    await page.goto('/product/pap-001');
+    const name = await page.getByRole('heading').nth(1).textContent();
+    await page.getByRole('button', { name: 'AGREGAR AL CARRITO' }).click();
+    await expect(page.getByText(`${name} agregado al carrito`)).toBeVisible();
+  });
+
+  test('a registered account never sees the add-to-cart button', async ({ app: page }) => {
+    await signIn(page, ACCOUNTS.registered);
+    await page.goto('/product/pap-001');
+    await expect(page.getByRole('button', { name: 'COTIZAR POR WHATSAPP' })).toBeVisible();
+    await expect(page.getByText(/^\$ \d+\.\d\d$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'AGREGAR AL CARRITO' })).toHaveCount(0);
+  });
+
+  test('the share button hands the exact product-link text to the share sheet', async ({ app: page, request, api }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { shared: string[] }).shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: (data: { text: string }) => {
+          (window as unknown as { shared: string[] }).shared.push(data.text);
+          return Promise.resolve();
+        },
+      });
+    });
+    const product = await (await request.get(`${api.url}/api/v1/products/pap-001`)).json();
+    await page.goto('/product/pap-001');
+    await page.getByRole('button', { name: 'Compartir' }).click();
+    await page.getByRole('button', { name: 'COTIZAR POR WHATSAPP' }).click();
+    const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
+    expect(shared).toEqual([
+      `Mira este producto en KORVAN: ${product.name}\nhttps://tienda.korvan.example/producto/pap-001`,
+      `*${product.name}*\n${product.brand}\nCotización en KORVAN: https://tienda.korvan.example/producto/pap-001`,
+    ]);
+  });
+});
