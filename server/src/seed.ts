@@ -132,7 +132,6 @@ const CATEGORIES: CategoryDef[] = [
 ];
 
 export const SEED_CATEGORY_NAMES = CATEGORIES.map((c) => c.name);
-const PER_CATEGORY = 25;
 
 interface SeedProduct {
   id: string; sku: string; name: string; brand: string | null; category: string;
@@ -141,12 +140,12 @@ interface SeedProduct {
   description: string | null; specs: Record<string, unknown> | null;
 }
 
-function buildProducts(): SeedProduct[] {
+function buildProducts(perCategory: number): SeedProduct[] {
   const r = mulberry32(20260304);
   const out: SeedProduct[] = [];
   let n = 0;
   for (const cat of CATEGORIES) {
-    for (let i = 0; i < PER_CATEGORY; i++, n++) {
+    for (let i = 0; i < perCategory; i++, n++) {
       const type = cat.types[i % cat.types.length];
       // The very first product is an Acme one, so searches for the brand always find something.
       const brand = n === 0 ? 'Acme' : n % 43 === 17 ? null : pick(r, cat.brands);
@@ -183,8 +182,8 @@ function shuffled<T>(r: Rand, xs: T[]): T[] {
   return a;
 }
 
-export function seedCatalogue(db: DB): void {
-  const products = buildProducts();
+export function seedCatalogue(db: DB, perCategory = 25): void {
+  const products = buildProducts(perCategory);
   const r = mulberry32(77);
   const arrival = new Map(shuffled(r, products).map((p, i) => [p.id, i]));
   const sales = new Map(shuffled(r, products).slice(0, 80).map((p, i) => [p.id, i + 1]));
@@ -230,7 +229,7 @@ const SEED_QUOTES = [
 
 export async function seedIfEmpty(db: DB, settings: Settings): Promise<void> {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
-  if (n === 0) seedCatalogue(db);
+  if (n === 0) seedCatalogue(db, settings.seedProductsPerCategory);
   const { u } = db.prepare('SELECT COUNT(*) AS u FROM users').get() as { u: number };
   if (u > 0) return;
 

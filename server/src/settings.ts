@@ -17,6 +17,8 @@ export interface Settings {
   orsivaDeltaMs: number;
   llm: { url: string; model: string; apiKey: string | null } | null;
   seedPasswords: { guest: string; registered: string; approved: string; seller: string };
+  /** Products per category in a new catalogue (12 categories); benchmarks ask for larger ones. */
+  seedProductsPerCategory: number;
   logLevel: string;
 }
 
@@ -91,6 +93,7 @@ export function loadSettings(env: Env = process.env): Settings {
       approved: env.SEED_PASSWORD_APPROVED || 'Aprobado2026!',
       seller: env.SEED_PASSWORD_SELLER || 'Vendedor2026!',
     },
+    seedProductsPerCategory: int(env, 'SEED_PRODUCTS_PER_CATEGORY', 25, 6),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };
 }
