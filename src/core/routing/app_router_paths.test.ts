@@ -1,4 +1,4 @@
-import { AppRoutes, TABS, indexFromLocation } from './app_router';
+import { AppRoutes, TABS, indexFromLocation } from './app_router_paths';
 
 describe('indexFromLocation', () => {
   it.each([

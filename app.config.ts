@@ -1,0 +1,82 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The store's public web address (shared product links open the app on it).
+const storeWebUrl = process.env.EXPO_PUBLIC_STORE_WEB_URL || 'https://tienda.korvan.example';
+const storeHost = new URL(storeWebUrl).host;
+
+const NAVY = '#001E73';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Korvan Store',
+  slug: 'korvan-store',
+  version: '1.0.0',
+  scheme: 'korvan',
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  platforms: ['ios', 'android', 'web'],
+  icon: './assets/brand/icon.png',
+  ios: {
+    bundleIdentifier: 'ec.korvan.store',
+    supportsTablet: true,
+    associatedDomains: [`applinks:${storeHost}`],
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'es',
+      CFBundleAllowMixedLocalizations: true,
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      ITSAppUsesNonExemptEncryption: false,
+    },
+  },
+  android: {
+    package: 'ec.korvan.store',
+    adaptiveIcon: { foregroundImage: './assets/brand/adaptive-foreground.png', backgroundColor: NAVY },
+    allowBackup: false,
+    // Only the network: everything else libraries might ask for is refused.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.VIBRATE',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: storeHost, pathPrefix: '/producto/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    lang: 'es-EC',
+    name: 'Korvan Store',
+    shortName: 'Korvan',
+    themeColor: NAVY,
+    backgroundColor: '#F7F8FA',
+    favicon: './assets/brand/favicon.png',
+  },
+  plugins: [
+    'expo-router',
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    'expo-image',
+    'expo-font',
+    'expo-status-bar',
+    ['expo-localization', { supportedLocales: ['es-EC', 'es'] }],
+    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    ['expo-splash-screen', { image: './assets/brand/splash-icon.png', imageWidth: 160, backgroundColor: NAVY }],
+    [
+      'expo-build-properties',
+      {
+        android: { usesCleartextTraffic: false },
+        ios: {},
+      },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+});

@@ -1,0 +1,1 @@
+export { redirectSystemPath } from '../src/core/routing/native_intent';

@@ -1,0 +1,38 @@
+import type { IconName } from '../../shared/components/icon_paths';
+
+export interface Tab {
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly label: string;
+  readonly path: string;
+}
+
+/** The five tabs, in bar order: the index is the position. */
+export const TABS: readonly Tab[] = [
+  { icon: 'homeOutline', selectedIcon: 'home', label: 'Inicio', path: '/' },
+  { icon: 'categoryOutline', selectedIcon: 'category', label: 'Categorías', path: '/categories' },
+  { icon: 'sparklesOutline', selectedIcon: 'sparkles', label: 'Orsiva', path: '/orsiva' },
+  { icon: 'descriptionOutline', selectedIcon: 'description', label: 'Cotizar', path: '/quotes' },
+  { icon: 'personOutline', selectedIcon: 'person', label: 'Cuenta', path: '/account' },
+];
+
+/** The highlighted tab for a location path (without query). */
+export function indexFromLocation(path: string): number {
+  if (path === '/') return 0;
+  for (let i = 1; i < TABS.length; i++) {
+    if (path.startsWith(TABS[i].path)) return i;
+  }
+  // The catalogue counts as the categories tab.
+  if (path.startsWith('/catalog')) return 1;
+  return 0;
+}
+
+export const AppRoutes = {
+  /** Ids come from the API: one encoded path segment, so "/", "?", "#" or ".." address nothing else. */
+  productPath(id: string): string {
+    return `/product/${encodeURIComponent(id)}`;
+  },
+  catalogByCategory(name: string): string {
+    return `/catalog?category=${encodeURIComponent(name)}`;
+  },
+} as const;

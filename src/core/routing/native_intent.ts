@@ -1,0 +1,9 @@
+import { readConfig } from '../config';
+import { rewriteIncomingLink } from './deep_links';
+
+/** The router asks this for every link the system hands the app. */
+export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {
+  // A development build is launched through its own links; leave those to the dev client.
+  if (__DEV__ && path.includes('expo-development-client')) return path;
+  return rewriteIncomingLink(path, readConfig().storeWebUrl);
+}
