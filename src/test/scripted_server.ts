@@ -15,6 +15,8 @@ export interface ScriptedAnswer {
   contentType?: string;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Writes the answer itself: for stalls and cut connections. */
+  raw?: (res: http.ServerResponse) => void;
 }
 
 export type Script = (req: SeenRequest, seen: SeenRequest[]) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -43,6 +45,7 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
       const answer = await script(entry, seen);
       const send = () => {
         if (res.destroyed) return;
+        if (answer.raw) return answer.raw(res);
         const status = answer.status ?? 200;
         if (answer.json !== undefined) {
           res.writeHead(status, { 'content-type': 'application/json' });

@@ -48,7 +48,10 @@ export function badResponseMessage(status: number, data: unknown): string {
 
 /** Turns whatever axios raised into an ApiError; other errors pass unchanged. */
 export function toApiError(error: unknown): unknown {
-  if (error instanceof ApiError || !isAxiosError(error)) return error;
+  if (error instanceof ApiError) return error;
+  // fetch reports a body cut off while it is read as a bare TypeError, past axios.
+  if (error instanceof TypeError) return new ApiError('connection', 'Se interrumpió la conexión con el servidor', undefined);
+  if (!isAxiosError(error)) return error;
   const config = error.config;
   if (error.response) {
     const { status, data, headers } = error.response;
@@ -60,10 +63,16 @@ export function toApiError(error: unknown): unknown {
       return new ApiError('timeout', 'El servidor tardó demasiado en responder', config);
     case 'ERR_CANCELED':
       return new ApiError('cancelled', 'La solicitud fue cancelada', config);
-    case 'ERR_NETWORK':
-      return new ApiError('connection', 'No se pudo conectar con el servidor', config);
-    default:
+    case 'ERR_BAD_OPTION':
+    case 'ERR_BAD_OPTION_VALUE':
+    case 'ERR_INVALID_URL':
+    case 'ERR_NOT_SUPPORT':
+    case 'ERR_DEPRECATED':
+    case 'ERR_BAD_REQUEST':
       return new ApiError('unknown', `Error de comunicación: ${error.message}`, config);
+    default:
+      // No answer at all: refused, reset, or cut off while the body was arriving.
+      return new ApiError('connection', 'No se pudo conectar con el servidor', config);
   }
 }
 
