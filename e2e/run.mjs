@@ -30,7 +30,11 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   });
 }
 
-const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+// `--screenshots` runs the README's picture set instead of the tests.
+const shots = process.argv.includes('--screenshots');
+const args = process.argv.slice(2).filter((a) => a !== '--screenshots');
+const config = shots ? 'e2e/screenshots.config.ts' : 'e2e/playwright.config.ts';
+const result = spawnSync('npx', ['playwright', 'test', '-c', config, ...args], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

@@ -9,11 +9,12 @@ interface NetImageProps {
   placeholder?: ReactNode;
   /** Shown in place of a picture that failed to load. */
   fallback: ReactNode;
+  /** The picture's description; empty (the default) marks it as decoration. */
   accessibilityLabel?: string;
 }
 
 /** A cached network picture, scaled to fit without cropping, with loading and failure stand-ins. */
-export const NetImage = memo(function NetImage({ uri, style, placeholder, fallback, accessibilityLabel }: NetImageProps) {
+export const NetImage = memo(function NetImage({ uri, style, placeholder, fallback, accessibilityLabel = '' }: NetImageProps) {
   const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({ uri, phase: 'loading' });
   const phase = state.uri === uri ? state.phase : 'loading';
   return (

@@ -64,7 +64,12 @@ export function TextField({
         outlineStyle={{ borderRadius: input.radius }}
         placeholderTextColor={input.hint}
         style={[{ backgroundColor: input.fill }, multilineRows ? { minHeight: 24 * multilineRows + 24 } : null]}
-        left={icon ? <TextInput.Icon icon={icon} color={theme.listTile.icon} /> : undefined}
+        left={
+          icon ? (
+            // Decoration only: named after the field and kept out of the tab order.
+            <TextInput.Icon icon={icon} color={theme.listTile.icon} accessibilityLabel={label} tabIndex={-1} />
+          ) : undefined
+        }
         right={trailing as never}
         testID={testID}
         accessibilityLabel={label}
