@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import type { FutureProvider, Provider, Ref } from './provider';
+import { shareRecords } from './share_records';
 
 /** Query defaults that make a query behave like a kept provider: only an invalidation reloads it. */
 export function createQueryClient(): QueryClient {
@@ -14,7 +15,7 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         networkMode: 'always',
-        structuralSharing: true,
+        structuralSharing: shareRecords,
       },
       mutations: { retry: false, networkMode: 'always' },
     },
