@@ -71,6 +71,7 @@ const CategoryTile = memo(function CategoryTile({ category, width }: { category:
   return (
     <Pressable
       accessibilityRole="link"
+      testID="category-tile"
       onPress={() => router.go(AppRoutes.catalogByCategory(category.name))}
       style={({ pressed }) => [
         styles.tile,

@@ -1,0 +1,67 @@
+import { ACCOUNTS, expect, signIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const SIZES = [
+  { width: 390, height: 844, columns: 2 },
+  { width: 844, height: 390, columns: 3 },
+  { width: 1024, height: 768, columns: 4 },
+];
+
+const PAGES: { path: string; ready: string | RegExp; account?: keyof typeof ACCOUNTS }[] = [
+  { path: '/', ready: 'Ofertas del día' },
+  { path: '/categories', ready: /productos$/ },
+  { path: '/catalog', ready: 'Buscar productos' },
+  { path: '/product/pap-001', ready: 'COTIZAR POR WHATSAPP', account: 'approved' },
+  { path: '/cart', ready: /Mi Carrito/, account: 'approved' },
+  { path: '/quotes', ready: 'Mis cotizaciones', account: 'seller' },
+  { path: '/quotes/new', ready: 'Generar cotización', account: 'seller' },
+  { path: '/orsiva', ready: /Orsiva AI/, account: 'approved' },
+  { path: '/account', ready: 'Mi Cuenta' },
+  { path: '/login', ready: 'INGRESAR' },
+  { path: '/register', ready: 'REGISTRARME' },
+];
+
+async function noSidewaysScroll(page: Page) {
+  const { scrollWidth, innerWidth } = await page.evaluate(() => ({
+    scrollWidth: document.scrollingElement!.scrollWidth,
+    innerWidth: window.innerWidth,
+  }));
+  expect(scrollWidth).toBeLessThanOrEqual(innerWidth);
+}
+
+/** Columns of a grid: how many cells share the top edge of the first one. */
+async function columnsOf(page: Page, testId: string) {
+  const boxes = await page.getByTestId(testId).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  return boxes.filter((top) => Math.abs(top - boxes[0]) < 2).length;
+}
+
+for (const size of SIZES) {
+  test.describe(`${size.width}×${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    for (const p of PAGES) {
+      test(`${p.path} fits without sideways scrolling`, async ({ app: page }) => {
+        if (p.account) await signIn(page, ACCOUNTS[p.account]);
+        await page.goto(p.path);
+        await expect(page.getByText(p.ready).first()).toBeVisible();
+        await noSidewaysScroll(page);
+        // Every control on screen lies inside the viewport horizontally.
+        const outside = await page.locator('[role=button], [role=tab], [role=link], input, textarea').evaluateAll((els) =>
+          els
+            .map((e) => e.getBoundingClientRect())
+            .filter((r) => r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1) && r.top < window.innerHeight).length,
+        );
+        expect(outside).toBe(0);
+      });
+    }
+
+    test(`the grids have ${size.columns} columns`, async ({ app: page }) => {
+      await page.goto('/categories');
+      await expect(page.getByTestId('category-tile').first()).toBeVisible();
+      expect(await columnsOf(page, 'category-tile')).toBe(size.columns);
+      await page.goto('/catalog');
+      await expect(page.getByTestId('product-card').first()).toBeVisible();
+      expect(await columnsOf(page, 'product-card')).toBe(size.columns);
+    });
+  });
+}
