@@ -1,17 +1,174 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBack } from '../../core/routing/app_router';
+import { useContainer } from '../../core/di/react';
+import { errorText } from '../../core/network/api_error';
+import { useAppRouter, useBack } from '../../core/routing/app_router';
+import { inter } from '../../core/theme/fonts';
+import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/theme_context';
 import { AppBar } from '../../shared/components/app_bar';
+import { AppText } from '../../shared/components/app_text';
+import { FilledButton } from '../../shared/components/buttons';
+import { QuantityStepper } from '../../shared/components/quantity_stepper';
+import { useSnackbar } from '../../shared/components/snackbar';
+import { TextField } from '../../shared/components/text_field';
+import { useMounted } from '../../shared/components/use_mounted';
+import { dollars } from '../../shared/format/money';
+import { LineItem, quoteRequest, total, withChosen, type QuoteForm } from './line_item';
+import { ProductPickerHost, type ProductPicker } from './product_picker_sheet';
+import { quoteNumber, quoteRepositoryProvider, quotesListProvider } from './quote_repository';
 
+const EMPTY_FORM: QuoteForm = { name: '', email: '', phone: '', ruc: '', address: '', notes: '' };
+
+/** The quotation builder. Everything typed lives here and is lost when the page closes. */
 export function QuoteCreateScreen() {
   const theme = useAppTheme();
+  const container = useContainer();
+  const router = useAppRouter();
   const back = useBack();
+  const showSnack = useSnackbar();
+  const mounted = useMounted();
+  const picker = useRef<ProductPicker>(null);
+  const sending = useRef(false);
+  const [form, setForm] = useState<QuoteForm>(EMPTY_FORM);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [lines, setLines] = useState<readonly LineItem[]>([]);
+  const [busy, setBusy] = useState(false);
+  const ink = theme.colors.onSurface;
+
+  const field = (key: keyof QuoteForm) => ({
+    value: form[key],
+    onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
+  });
+
+  async function addProduct() {
+    const product = await picker.current?.pick();
+    if (!product || !mounted.current) return;
+    setLines((current) => withChosen(current, product));
+  }
+
+  // A product is on one line only, so its id names the line.
+  function changeLine(productId: string, next: LineItem | null) {
+    setLines((current) =>
+      next === null
+        ? current.filter((line) => line.product.id !== productId)
+        : current.map((line) => (line.product.id === productId ? next : line)),
+    );
+  }
+
+  async function submit() {
+    if (sending.current) return;
+    // Validated only here, and before the lines are looked at.
+    const nameMissing = form.name.trim() === '';
+    setNameError(nameMissing ? 'Requerido' : null);
+    if (nameMissing) return;
+    if (lines.length === 0) {
+      showSnack('Agrega al menos un producto');
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      const request = quoteRequest(form, lines);
+      const quote = await container.read(quoteRepositoryProvider).create(request.customer, request.items, request.notes);
+      if (!mounted.current) return;
+      container.invalidate(quotesListProvider);
+      showSnack(`Cotización ${quoteNumber(quote.id)} creada`, { color: Palette.green });
+      router.go('/quotes');
+    } catch (failure) {
+      if (mounted.current) showSnack(`Error: ${errorText(failure)}`, { color: Palette.errorRed });
+    } finally {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar title="Nueva cotización" onBack={back} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <AppText style={styles.heading} color={ink}>
+          Datos del cliente
+        </AppText>
+        <TextField label="Nombre *" {...field('name')} error={nameError} testID="quote-name" />
+        <TextField label="Email" keyboardType="email-address" {...field('email')} testID="quote-email" />
+        <TextField label="Teléfono" keyboardType="phone-pad" {...field('phone')} testID="quote-phone" />
+        <TextField label="RUC / Cédula" maxLength={13} showCounter {...field('ruc')} testID="quote-ruc" />
+        <TextField label="Dirección" multilineRows={2} {...field('address')} testID="quote-address" />
+        <View style={styles.productsHeader}>
+          <AppText style={[styles.heading, styles.grow]} color={ink}>
+            Productos
+          </AppText>
+          <FilledButton icon="add" label="Agregar" onPress={addProduct} />
+        </View>
+        {lines.length === 0 ? (
+          <View style={[styles.box, { backgroundColor: theme.card.background }]}>
+            <AppText color={Palette.inkMuted} style={styles.centerText}>
+              Aún no agregaste productos
+            </AppText>
+          </View>
+        ) : (
+          lines.map((line) => (
+            <LineRow
+              key={line.product.id}
+              line={line}
+              onDecrease={() => changeLine(line.product.id, line.copyWith(line.qty - 1))}
+              onIncrease={() => changeLine(line.product.id, line.copyWith(line.qty + 1))}
+              onRemove={() => changeLine(line.product.id, null)}
+            />
+          ))
+        )}
+        <TextField label="Notas / observaciones (opcional)" multilineRows={3} {...field('notes')} testID="quote-notes" />
+        <View style={[styles.box, styles.totalRow, { backgroundColor: theme.card.background }]}>
+          <AppText style={styles.totalLabel} color={ink}>
+            Total
+          </AppText>
+          <AppText style={styles.totalValue} testID="quote-total">
+            {dollars(total(lines))}
+          </AppText>
+        </View>
+        <FilledButton label="Generar cotización" busy={busy} onPress={submit} testID="quote-submit" />
+      </ScrollView>
+      <ProductPickerHost ref={picker} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+interface LineRowProps {
+  line: LineItem;
+  onDecrease: () => void;
+  onIncrease: () => void;
+  onRemove: () => void;
+}
+
+function LineRow({ line, onDecrease, onIncrease, onRemove }: LineRowProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.line, { backgroundColor: theme.card.background }]} testID="quote-line">
+      <View style={styles.grow}>
+        <AppText weight={600} size={13} numberOfLines={2} color={theme.colors.onSurface}>
+          {line.product.name}
+        </AppText>
+        <AppText weight={700} size={12} color={Palette.priceRed}>
+          {`${dollars(line.price)} x ${line.qty}`}
+        </AppText>
+      </View>
+      <QuantityStepper qty={line.qty} boldQty onDecrease={onDecrease} onIncrease={onIncrease} onRemove={onRemove} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  heading: { ...inter(800), fontSize: 15, lineHeight: 20 },
+  grow: { flex: 1 },
+  productsHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  box: { borderRadius: 8, padding: 16 },
+  centerText: { textAlign: 'center' },
+  line: { borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 4 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  totalLabel: { ...inter(800), fontSize: 16, lineHeight: 22 },
+  totalValue: { ...inter(800), fontSize: 22, lineHeight: 28, color: Palette.priceRed },
+});

@@ -66,8 +66,8 @@ export function TextField({
         style={[{ backgroundColor: input.fill }, multilineRows ? { minHeight: 24 * multilineRows + 24 } : null]}
         left={
           icon ? (
-            // Decoration only: named after the field and kept out of the tab order.
-            <TextInput.Icon icon={icon} color={theme.listTile.icon} accessibilityLabel={label} tabIndex={-1} />
+            // Decoration only: not a control, out of the tab order and of the accessibility tree.
+            <TextInput.Icon icon={icon} color={theme.listTile.icon} accessibilityRole="none" accessible={false} tabIndex={-1} />
           ) : undefined
         }
         right={trailing as never}

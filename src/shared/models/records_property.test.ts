@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { CartState } from '../../features/cart/cart_repository';
 import { CategoryStat, Product, ProductsList } from './product';

@@ -1,0 +1,296 @@
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetFlatList,
+  BottomSheetHandle,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { ActivityIndicator, BackHandler, Keyboard, Platform, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { List, TextInput } from 'react-native-paper';
+
+import { useContainer } from '../../core/di/react';
+import { reportUncaught } from '../../core/errors';
+import { Palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../core/theme/theme_context';
+import { AppText } from '../../shared/components/app_text';
+import { useMounted } from '../../shared/components/use_mounted';
+import { dollars } from '../../shared/format/money';
+import { displayPrice, type Product } from '../../shared/models/product';
+import { productsRepositoryProvider } from '../catalog/products_repository';
+
+const MIN_QUERY = 2;
+
+interface ProductPickerSheetProps {
+  /** The sheet has reached its height: the search field takes the focus then. */
+  opened: boolean;
+  onChoose: (product: Product) => void;
+}
+
+/**
+ * Searches the catalogue on every change of the text, without debounce. Each search takes a
+ * ticket; only the answer holding the latest ticket is applied, so an answer for an older text
+ * never replaces what belongs to a newer one, and the progress indicator follows the request
+ * for the latest text alone.
+ */
+export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps) {
+  const container = useContainer();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const latest = useRef(0);
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly Product[]>([]);
+  const [loading, setLoading] = useState(false);
+  const keyboard = useKeyboardHeight();
+  const input = useRef<RNTextInput>(null);
+
+  // Focusing while the sheet still slides in would make a browser scroll the page under it.
+  useEffect(() => {
+    if (opened) input.current?.focus();
+  }, [opened]);
+
+  async function search(value: string): Promise<void> {
+    const ticket = ++latest.current;
+    const q = value.trim();
+    if (q.length < MIN_QUERY) {
+      setResults([]);
+      // Nothing runs for this text, so an older request's indicator must not stay.
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const isLatest = () => mounted.current && ticket === latest.current;
+    try {
+      const page = await container.read(productsRepositoryProvider).search(q);
+      if (isLatest()) setResults(page.items);
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
+  }
+
+  function onChangeText(value: string) {
+    setText(value);
+    search(value).catch(reportUncaught);
+  }
+
+  return (
+    <View style={[styles.sheet, { paddingBottom: keyboard }]}>
+      <View style={styles.searchBox}>
+        <TextInput
+          ref={input}
+          mode="outlined"
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Buscar producto..."
+          accessibilityLabel="Buscar producto"
+          testID="picker-search"
+          autoCorrect={false}
+          returnKeyType="search"
+          dense
+          // Decoration only, as on the app's other fields: named and out of the tab order.
+          left={<TextInput.Icon icon="search" color={theme.listTile.icon} accessibilityLabel="Buscar producto" tabIndex={-1} />}
+          outlineColor={theme.input.border}
+          activeOutlineColor={theme.input.focusedBorder}
+          outlineStyle={{ borderRadius: theme.input.radius }}
+          placeholderTextColor={theme.input.hint}
+          style={{ backgroundColor: theme.input.fill }}
+        />
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={theme.colors.primary} testID="picker-loading" />
+        </View>
+      ) : results.length > 0 ? (
+        <BottomSheetFlatList
+          data={results}
+          keyExtractor={(p: Product) => p.id}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }: { item: Product }) => <ResultTile product={item} onPress={() => onChoose(item)} />}
+        />
+      ) : (
+        <View style={styles.center}>
+          <AppText color={Palette.inkMuted} style={styles.centerText}>
+            Escribe al menos 2 caracteres
+          </AppText>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function ResultTile({ product, onPress }: { product: Product; onPress: () => void }) {
+  const theme = useAppTheme();
+  const price = displayPrice(product);
+  return (
+    <List.Item
+      testID="picker-result"
+      title={product.name}
+      titleNumberOfLines={2}
+      titleStyle={{ color: theme.colors.onSurface }}
+      description={product.brand ?? undefined}
+      right={
+        price !== null
+          ? () => (
+              <View style={styles.price}>
+                <AppText weight={700} color={Palette.priceRed}>
+                  {dollars(price)}
+                </AppText>
+              </View>
+            )
+          : undefined
+      }
+      onPress={onPress}
+      accessibilityRole="button"
+    />
+  );
+}
+
+/** The on-screen keyboard's height, so the sheet's content can stay above it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    // Browsers shrink the visual viewport themselves.
+    if (Platform.OS === 'web') return;
+    const ios = Platform.OS === 'ios';
+    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+export interface ProductPicker {
+  /** Opens a fresh sheet; resolves with the chosen product, or null when it is dismissed. */
+  pick(): Promise<Product | null>;
+}
+
+const SNAP_POINTS = ['85%', '95%'];
+
+/**
+ * The draggable sheet that holds the picker, over the screen that renders it. Dismissed by a
+ * tap outside or by dragging it down.
+ */
+export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
+  const theme = useAppTheme();
+  const sheet = useRef<BottomSheet>(null);
+  const openings = useRef(0);
+  const [session, setSession] = useState<number | null>(null);
+  const [opened, setOpened] = useState(false);
+  const pending = useRef<((product: Product | null) => void) | null>(null);
+
+  const settle = useCallback((product: Product | null) => {
+    const resolve = pending.current;
+    pending.current = null;
+    resolve?.(product);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      pick() {
+        settle(null);
+        setOpened(false);
+        setSession(++openings.current);
+        sheet.current?.snapToIndex(0);
+        return new Promise<Product | null>((resolve) => {
+          pending.current = resolve;
+        });
+      },
+    }),
+    [settle],
+  );
+
+  useEffect(() => () => settle(null), [settle]);
+
+  // Android's back button closes an open sheet before it would close the page under it.
+  useEffect(() => {
+    if (session === null) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheet.current?.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [session]);
+
+  const choose = useCallback(
+    (product: Product) => {
+      settle(product);
+      Keyboard.dismiss();
+      sheet.current?.close();
+    },
+    [settle],
+  );
+
+  const closed = useCallback(() => {
+    settle(null);
+    setOpened(false);
+    setSession(null);
+  }, [settle]);
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityLabel="Cerrar"
+        accessibilityHint="Cierra la búsqueda sin elegir un producto"
+      />
+    ),
+    [],
+  );
+  const background = useCallback(
+    ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
+      <View pointerEvents={pointerEvents} style={[style, styles.background, { backgroundColor: theme.card.background }]} />
+    ),
+    [theme.card.background],
+  );
+  const handle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <BottomSheetHandle
+        {...props}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+        indicatorStyle={{ backgroundColor: theme.colors.outline }}
+      />
+    ),
+    [theme.colors.outline],
+  );
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      index={-1}
+      snapPoints={SNAP_POINTS}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      backdropComponent={backdrop}
+      backgroundComponent={background}
+      handleComponent={handle}
+      // The library's own roles read as a slider without a value on the web; the content speaks for itself.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      onChange={(index) => setOpened(index >= 0)}
+      onClose={closed}
+    >
+      {session !== null ? <ProductPickerSheet key={session} opened={opened} onChoose={choose} /> : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  searchBox: { paddingHorizontal: 16, paddingBottom: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  price: { justifyContent: 'center', paddingLeft: 8 },
+  background: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+});

@@ -1,0 +1,36 @@
+import { dollars, quoteMoney } from './money';
+
+const NBSP = '\u00A0';
+
+describe('dollars', () => {
+  it.each([
+    [1234.5, '$1234.50'],
+    [12.5, '$12.50'],
+    [0, '$0.00'],
+    [30.75, '$30.75'],
+    [1234567.891, '$1234567.89'],
+  ])('%p is %p: two decimals, a point, no grouping', (amount, text) => {
+    expect(dollars(amount)).toBe(text);
+  });
+});
+
+describe('quoteMoney', () => {
+  it.each([
+    [0, `0,00${NBSP}$ `],
+    [1234.5, `1.234,50${NBSP}$ `],
+    [1234567.891, `1.234.567,89${NBSP}$ `],
+    [999.999, `1.000,00${NBSP}$ `],
+    [150, `150,00${NBSP}$ `],
+    [0.5, `0,50${NBSP}$ `],
+    [-1234.5, `-1.234,50${NBSP}$ `],
+  ])('%p is %j', (amount, text) => {
+    expect(quoteMoney(amount)).toBe(text);
+  });
+
+  it('never starts with the symbol, and the space before it does not break', () => {
+    const text = quoteMoney(42);
+    expect(text.startsWith('$')).toBe(false);
+    expect(text).not.toContain(' $');
+    expect(text.endsWith('$ ')).toBe(true);
+  });
+});
