@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { CartState } from '../../features/cart/cart_repository';
+import { QuoteSummary } from '../../features/quote/quote_repository';
 import { CategoryStat, Product, ProductsList } from './product';
 import { AppUser } from './user';
 
@@ -112,6 +113,23 @@ const RECORDS: { name: string; parse: (json: unknown) => unknown; specs: KeySpec
       { key: 'id', kind: 'string', required: true, valid: text },
       { key: 'items', kind: 'array', required: true, valid: fc.array(recordOf(lineSpecs), { maxLength: 3 }) },
       { key: 'item_count', kind: 'number', required: true, valid: real },
+    ],
+  },
+  {
+    name: 'QuoteSummary',
+    parse: (j) => QuoteSummary.fromJson(j),
+    specs: [
+      { key: 'id', kind: 'string', required: true, valid: text },
+      { key: 'total', kind: 'number', required: true, valid: real },
+      { key: 'status', kind: 'string', required: true, valid: fc.oneof(fc.constantFrom('pending', 'sent', 'approved', 'rejected'), text) },
+      {
+        key: 'created_at',
+        kind: 'string',
+        required: true,
+        valid: fc.date({ min: new Date('2000-01-01'), max: new Date('2099-12-31'), noInvalidDate: true }).map((d) => d.toISOString()),
+      },
+      { key: 'items', kind: 'array', required: true, valid: fc.array(fc.jsonValue(), { maxLength: 3 }) },
+      { key: 'pdf_url', kind: 'string', required: false, valid: orNull(text) },
     ],
   },
 ];
