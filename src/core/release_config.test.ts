@@ -1,0 +1,63 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+// The production app configuration as the native projects would be generated from it.
+interface Introspected {
+  _internal: {
+    modResults: {
+      android: { manifest: { manifest: AndroidManifest } };
+      ios: { infoPlist: Record<string, unknown>; entitlements: Record<string, unknown> };
+    };
+  };
+}
+interface AndroidManifest {
+  'uses-permission'?: { $: Record<string, string> }[];
+  application: { $: Record<string, string>; activity: { 'intent-filter'?: { $?: Record<string, string>; data?: { $: Record<string, string> }[] }[] }[] }[];
+}
+
+let config: Introspected;
+beforeAll(() => {
+  const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', EXPO_PUBLIC_STORE_WEB_URL: 'https://tienda.korvan.example' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  config = JSON.parse(out);
+}, 120_000);
+
+describe('release configuration', () => {
+  it('Android allows no cleartext traffic and keeps the secure store out of backups', () => {
+    const app = config._internal.modResults.android.manifest.manifest.application[0].$;
+    expect(app['android:usesCleartextTraffic']).toBe('false');
+    expect(app['android:allowBackup']).toBe('false');
+    expect(app['android:fullBackupContent']).toBe('@xml/secure_store_backup_rules');
+    expect(app['android:dataExtractionRules']).toBe('@xml/secure_store_data_extraction_rules');
+  });
+
+  it('Android asks for the network only', () => {
+    const permissions = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
+    const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
+    expect(kept).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('iOS allows no arbitrary loads and asks for no Face ID', () => {
+    const plist = config._internal.modResults.ios.infoPlist;
+    expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+    expect(plist.NSFaceIDUsageDescription).toBeUndefined();
+    expect(plist.CFBundleLocalizations).toEqual(['es-EC', 'es']);
+  });
+
+  it('product links of the store web host open the app on both platforms', () => {
+    expect(config._internal.modResults.ios.entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:tienda.korvan.example',
+    ]);
+    const filters = config._internal.modResults.android.manifest.manifest.application[0].activity.flatMap(
+      (a) => a['intent-filter'] ?? [],
+    );
+    const appLink = filters.find((f) => f.$?.['android:autoVerify'] === 'true');
+    expect(appLink?.data?.map((d) => d.$)).toEqual([
+      { 'android:scheme': 'https', 'android:host': 'tienda.korvan.example', 'android:pathPrefix': '/producto/' },
+    ]);
+  });
+});
