@@ -159,8 +159,9 @@ export function UserAccount({ user }: { user: AppUser }) {
 }
 
 const ROLE_BADGES: Record<UserRole, { text: string; background: string; color: string }> = {
-  guest: { text: 'INVITADO', background: Palette.grey500, color: Palette.white },
-  registered: { text: 'REGISTRADO', background: Palette.orange, color: Palette.white },
+  guest: { text: 'INVITADO', background: Palette.grey500, color: Palette.ink },
+  // White on orange reads at 2.1:1; ink keeps the orange badge and reads at 9:1.
+  registered: { text: 'REGISTRADO', background: Palette.orange, color: Palette.ink },
   approved: { text: 'APROBADO', background: Palette.green, color: Palette.white },
   seller: { text: 'VENDEDOR', background: Palette.yellow, color: Palette.navy },
 };
