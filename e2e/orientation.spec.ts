@@ -10,7 +10,7 @@ const SIZES = [
 const PAGES: { path: string; ready: string | RegExp; account?: keyof typeof ACCOUNTS }[] = [
   { path: '/', ready: 'Ofertas del día' },
   { path: '/categories', ready: /productos$/ },
-  { path: '/catalog', ready: 'Buscar productos' },
+  { path: '/catalog', ready: 'Inicia sesión para ver precio' },
   { path: '/product/pap-001', ready: 'COTIZAR POR WHATSAPP', account: 'approved' },
   { path: '/cart', ready: /Mi Carrito/, account: 'approved' },
   { path: '/quotes', ready: 'Mis cotizaciones', account: 'seller' },
