@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { registerAuth } from './auth.ts';
@@ -13,6 +13,14 @@ import { registerOrsiva } from './orsiva.ts';
 import { registerQuotes } from './quotes.ts';
 import { seedIfEmpty } from './seed.ts';
 import type { Settings } from './settings.ts';
+import type { DB } from './db.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** For tests and load runs in the same process; never reachable over HTTP. */
+    internals: { db: DB; openChatStreams(): number };
+  }
+}
 
 export interface BuildOptions {
   /** Where log lines go; stderr by default, so stdout carries only the listening line. */
@@ -26,6 +34,7 @@ const STATUS_DETAIL: Record<number, string> = {
   404: 'Recurso no encontrado',
   405: 'Método no permitido',
   413: 'El cuerpo de la solicitud es demasiado grande (máximo 1 MB)',
+  414: 'La dirección de la solicitud es demasiado larga',
   415: 'Tipo de contenido no admitido: envía JSON (application/json)',
   422: 'Datos no válidos',
 };
@@ -42,13 +51,54 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
-          redact: { paths: ['req.headers', 'headers', 'body', 'password', 'authorization'], remove: true },
+          // A careless log call with a body or headers still drops the credentials in them.
+          redact: {
+            paths: ['req.headers', 'headers', 'body', 'password', 'authorization', 'refresh_token', 'access_token', 'token',
+              '*.headers', '*.body', '*.password', '*.authorization', '*.refresh_token', '*.access_token', '*.token'],
+            remove: true,
+          },
         };
 
-  const app = Fastify({ logger: loggerOptions, bodyLimit: 1024 * 1024, logController: new LogController({ disableRequestLogging: true }), return503OnClosing: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: loggerOptions,
+    bodyLimit: 1024 * 1024,
+    logController: new LogController({ disableRequestLogging: true }),
+    return503OnClosing: false,
+    forceCloseConnections: true,
+    // Router refusals (bad percent-encoding, an over-long id) answer in the API's own form.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return reply.code(tooLong ? 414 : 400).send({ detail: tooLong ? STATUS_DETAIL[414] : 'La dirección de la solicitud no es válida' });
+    },
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const body = JSON.stringify({ detail: status === 431 ? 'Los encabezados de la solicitud son demasiado grandes' : status === 408 ? 'La solicitud tardó demasiado' : 'Solicitud mal formada' });
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy();
+    },
+  });
 
   const db = openDatabase(settings.dbPath);
   app.addHook('onClose', async () => db.close());
+
+  // Chat answers outlive their request handling; count them so a test can see every one end.
+  let openChatStreams = 0;
+  app.decorate('internals', { db, openChatStreams: () => openChatStreams });
+  app.addHook('onRoute', (route) => {
+    if (route.url !== '/api/v1/orsiva/chat' || route.method !== 'POST') return;
+    const handler = route.handler;
+    route.handler = async function (this: FastifyInstance, req, reply) {
+      openChatStreams++;
+      try {
+        return await handler.call(this, req, reply);
+      } finally {
+        openChatStreams--;
+      }
+    };
+  });
   await seedIfEmpty(db, settings);
 
   app.addHook('onResponse', async (req, reply) => {
@@ -70,7 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail });
+    if (err instanceof HttpError) return reply.code(err.statusCode).headers(err.headers).send({ detail: err.detail });
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       req.log.error({ err: { message: err.message, stack: err.stack, code: err.code } }, 'unhandled error');

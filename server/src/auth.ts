@@ -1,10 +1,11 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import type { DB } from './db.ts';
-import { bodyObject, forbidden, HttpError, invalid, optionalText, unauthorized } from './errors.ts';
+import { bodyObject, forbidden, HttpError, invalid, optionalText, tooManyAttempts, unauthorized } from './errors.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import type { Settings } from './settings.ts';
+import { LoginThrottle } from './throttle.ts';
 import { isoUtc } from './text.ts';
 
 export type Role = 'guest' | 'registered' | 'approved' | 'seller';
@@ -46,9 +47,36 @@ export function requireBuyer(req: FastifyRequest, what: string): UserRow {
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const nowSec = () => Math.floor(Date.now() / 1000);
 const SESSION_EXPIRED = 'Sesión inválida o expirada: inicia sesión de nuevo';
+const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
+
+interface RefreshRow {
+  family_id: string;
+  user_id: string;
+  expires_at: number;
+  used_at: number | null;
+  replaced_by: string | null;
+  revoked: number;
+  family_revoked: number | null;
+}
+
+/** What a refresh hands out: the access token is re-signed from these, so a repeat gets the same bytes. */
+interface Grant {
+  user: UserRow;
+  familyId: string;
+  refresh: string;
+  iat: number;
+}
 
 export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): void {
   const key = settings.jwtSecret;
+  // The successor of a refresh token is an HMAC of it: a repeat within the grace window gets the same
+  // successor back, and the database still holds only hashes.
+  const successorKey = Buffer.from(hkdfSync('sha256', key, 'korvan-refresh-successor', 'refresh token successor', 32));
+  const mac = (label: string, s: string) => createHmac('sha256', successorKey).update(label).update('\0').update(s).digest('base64url');
+  const successorOf = (refresh: string) => mac('successor', refresh);
+  const jtiOf = (refresh: string) => mac('jti', refresh).slice(0, 22);
+  const throttle = new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000);
+
   const q = {
     userById: db.prepare('SELECT * FROM users WHERE id = ?'),
     userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
@@ -60,32 +88,60 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     insertRefresh: db.prepare('INSERT INTO refresh_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)'),
     refreshByHash: db.prepare(`SELECT t.*, f.revoked_at AS family_revoked FROM refresh_tokens t
       JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`),
-    markUsed: db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
-    setReplacedBy: db.prepare('UPDATE refresh_tokens SET replaced_by = ? WHERE token_hash = ?'),
+    markUsed: db.prepare('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE token_hash = ? AND used_at IS NULL'),
   };
 
-  const revoke = db.transaction((familyId: string) => {
+  function revokeNow(familyId: string) {
     q.revokeFamily.run(nowSec(), familyId);
     q.revokeFamilyTokens.run(familyId);
+  }
+  const revoke = db.transaction(revokeNow);
+
+  // Check, claim and rotate in one synchronous transaction: concurrent refreshes cannot interleave.
+  const rotate = db.transaction((presented: string): Grant | null => {
+    const now = nowSec();
+    const hash = sha256(presented);
+    const row = q.refreshByHash.get(hash) as RefreshRow | undefined;
+    if (!row || row.revoked || row.family_revoked !== null) return null;
+    const successor = successorOf(presented);
+    const user = q.userById.get(row.user_id) as UserRow | undefined;
+    if (row.used_at !== null) {
+      // Spent already: a second tab or a retried answer gets the same successor for a few seconds;
+      // after that somebody holds a copy, so the whole family goes.
+      if (user && now - row.used_at < settings.refreshReuseGraceSeconds && row.replaced_by === sha256(successor)) {
+        return { user, familyId: row.family_id, refresh: successor, iat: row.used_at };
+      }
+      revokeNow(row.family_id);
+      return null;
+    }
+    if (row.expires_at <= now || !user) return null;
+    if (q.markUsed.run(now, sha256(successor), hash).changes !== 1) return null;
+    q.insertRefresh.run(sha256(successor), row.family_id, user.id, now + settings.refreshTokenTtlSeconds);
+    return { user, familyId: row.family_id, refresh: successor, iat: now };
   });
 
-  async function issue(user: UserRow, familyId: string) {
-    const refresh = randomBytes(32).toString('base64url');
-    q.insertRefresh.run(sha256(refresh), familyId, user.id, nowSec() + settings.refreshTokenTtlSeconds);
-    const access = await new SignJWT({ role: user.role, typ: 'access', fam: familyId })
+  async function answer(g: Grant) {
+    // A repeat whose access token has meanwhile expired gets a fresh one for the same refresh token.
+    const iat = g.iat + settings.accessTokenTtlSeconds > nowSec() + 1 ? g.iat : nowSec();
+    const access = await new SignJWT({ role: g.user.role, typ: 'access', fam: g.familyId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(user.id)
-      .setIssuedAt()
-      .setExpirationTime(nowSec() + settings.accessTokenTtlSeconds)
-      .setJti(randomUUID())
+      .setSubject(g.user.id)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + settings.accessTokenTtlSeconds)
+      .setJti(iat === g.iat ? jtiOf(g.refresh) : randomUUID())
       .sign(key);
-    return { refresh, answer: { access_token: access, refresh_token: refresh, token_type: 'bearer', user: userJson(user) } };
+    return { access_token: access, refresh_token: g.refresh, token_type: 'bearer', user: userJson(g.user) };
   }
 
-  async function newSession(user: UserRow) {
+  function newSession(user: UserRow) {
     const familyId = randomUUID();
-    q.insertFamily.run(familyId, user.id, nowSec());
-    return (await issue(user, familyId)).answer;
+    const refresh = randomBytes(32).toString('base64url');
+    const now = nowSec();
+    db.transaction(() => {
+      q.insertFamily.run(familyId, user.id, now);
+      q.insertRefresh.run(sha256(refresh), familyId, user.id, now + settings.refreshTokenTtlSeconds);
+    })();
+    return answer({ user, familyId, refresh, iat: now });
   }
 
   app.decorateRequest('user', null);
@@ -99,7 +155,13 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     if (!m) throw unauthorized('Encabezado de autorización no válido');
     let payload;
     try {
-      ({ payload } = await jwtVerify(m[1], key, { algorithms: ['HS256'], requiredClaims: ['sub', 'exp', 'iat', 'jti'] }));
+      // HS256 only; "iat" must not lie in the future nor further back than a token lives.
+      ({ payload } = await jwtVerify(m[1], key, {
+        algorithms: ['HS256'],
+        typ: 'JWT',
+        requiredClaims: ['sub', 'exp', 'iat', 'jti'],
+        maxTokenAge: settings.accessTokenTtlSeconds,
+      }));
     } catch {
       throw unauthorized(SESSION_EXPIRED);
     }
@@ -113,12 +175,25 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
   app.post('/auth/login', async (req) => {
     const b = bodyObject(req.body);
     if (typeof b.email !== 'string' || typeof b.password !== 'string') throw invalid('Ingresa tu correo y tu contraseña');
-    const user = q.userByEmail.get(b.email.trim().toLowerCase()) as UserRow | undefined;
-    if (!user) {
-      await burnPasswordCheck(b.password);
-      throw unauthorized('Correo o contraseña incorrectos');
+    const email = b.email.trim().toLowerCase();
+    // Keyed by a digest so a flood of long made-up e-mails stays small in memory.
+    const account = sha256(email);
+    const refuseIfLocked = () => {
+      const seconds = throttle.retryAfter(account);
+      if (seconds > 0) throw tooManyAttempts(seconds);
+    };
+    // While locked even the right password is refused, without spending a password check.
+    refuseIfLocked();
+    const user = q.userByEmail.get(email) as UserRow | undefined;
+    const ok = user ? await verifyPassword(b.password, user.password_hash) : (await burnPasswordCheck(b.password), false);
+    // A lock set by parallel attempts while this check ran covers this one too.
+    refuseIfLocked();
+    if (!ok || !user) {
+      const seconds = throttle.fail(account);
+      if (seconds > 0) throw tooManyAttempts(seconds);
+      throw unauthorized(WRONG_CREDENTIALS);
     }
-    if (!(await verifyPassword(b.password, user.password_hash))) throw unauthorized('Correo o contraseña incorrectos');
+    throttle.succeed(account);
     return newSession(user);
   });
 
@@ -153,28 +228,9 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
   app.post('/auth/refresh', async (req) => {
     const b = bodyObject(req.body);
     if (typeof b.refresh_token !== 'string' || b.refresh_token === '') throw invalid('Falta el token de actualización');
-    const hash = sha256(b.refresh_token);
-    const row = q.refreshByHash.get(hash) as
-      | { family_id: string; user_id: string; expires_at: number; used_at: number | null; revoked: number; family_revoked: number | null }
-      | undefined;
-    if (!row || row.revoked || row.family_revoked !== null) throw unauthorized(SESSION_EXPIRED);
-    if (row.used_at !== null) {
-      // A rotated token came back: someone holds a copy, so the whole family goes.
-      revoke(row.family_id);
-      throw unauthorized(SESSION_EXPIRED);
-    }
-    if (row.expires_at <= nowSec()) throw unauthorized(SESSION_EXPIRED);
-    const user = q.userById.get(row.user_id) as UserRow | undefined;
-    if (!user) throw unauthorized(SESSION_EXPIRED);
-    // Claim the token before any await, so two concurrent uses cannot both win.
-    const claimed = q.markUsed.run(nowSec(), hash);
-    if (claimed.changes !== 1) {
-      revoke(row.family_id);
-      throw unauthorized(SESSION_EXPIRED);
-    }
-    const { refresh, answer } = await issue(user, row.family_id);
-    q.setReplacedBy.run(sha256(refresh), hash);
-    return answer;
+    const grant = rotate(b.refresh_token);
+    if (!grant) throw unauthorized(SESSION_EXPIRED);
+    return answer(grant);
   });
 
   app.post('/auth/logout', async (req, reply) => {

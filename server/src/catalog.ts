@@ -122,7 +122,8 @@ export function registerCatalog(app: FastifyInstance, db: DB, settings: Settings
   app.get('/products/search', async (req) => {
     const query = req.query as Record<string, unknown>;
     const q = fold((queryText(query.q, 'q') ?? '').trim());
-    if (q === '') {
+    // SQLite's LIKE stops reading a pattern at NUL, which would match everything; no product text holds one.
+    if (q === '' || q.includes('\0')) {
       // Validate paging anyway so a bad page is still refused.
       const pageNo = queryInt(query.page, 'page', 1, 1, 1_000_000);
       const size = queryInt(query.size, 'size', 20, 1, MAX_SIZE, true);

@@ -2,6 +2,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(detail);
   }
@@ -11,6 +12,8 @@ export const unauthorized = (detail = 'No autenticado: inicia sesión para conti
 export const forbidden = (detail: string) => new HttpError(403, detail);
 export const notFound = (detail: string) => new HttpError(404, detail);
 export const invalid = (detail: string) => new HttpError(422, detail);
+export const tooManyAttempts = (seconds: number) =>
+  new HttpError(429, `Demasiados intentos fallidos de inicio de sesión. Espera ${seconds} s e inténtalo de nuevo.`, { 'Retry-After': String(seconds) });
 
 export type Json = Record<string, unknown>;
 

@@ -10,6 +10,11 @@ export interface Settings {
   dbPath: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a spent refresh token still gets its successor again (two tabs, a lost answer). */
+  refreshReuseGraceSeconds: number;
+  /** Wrong passwords for one account within the window that lock it for a window. */
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
   jwtSecret: Uint8Array;
   corsOrigins: string[];
   webDir: string | null;
@@ -78,6 +83,9 @@ export function loadSettings(env: Env = process.env): Settings {
     dbPath,
     accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
     refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1),
+    refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 10, 0),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1),
+    loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 60, 1),
     jwtSecret,
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')

@@ -142,7 +142,10 @@ describe('bearer tokens', () => {
     assert.equal((await call(app, 'GET', '/health', { headers: { authorization: 'Basic abc' } })).status, 401);
   });
 
-  test('refresh rotates tokens; reusing a spent refresh token revokes the whole family', async () => {
+  test('refresh rotates tokens; reusing a spent refresh token revokes the whole family', async (t) => {
+    // No grace window here: any reuse counts as theft (the window has its own tests).
+    const app = await makeApp({ REFRESH_REUSE_GRACE_SECONDS: '0' });
+    t.after(() => app.close());
     const s = await login(app, 'registered');
     const r1 = await call(app, 'POST', '/auth/refresh', { body: { refresh_token: s.refresh } });
     assert.equal(r1.status, 200);

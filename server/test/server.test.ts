@@ -18,6 +18,8 @@ describe('settings', () => {
     assert.equal(s.dbPath, path.join(serverDir, 'data', 'korvan.db'));
     assert.equal(s.accessTokenTtlSeconds, 900);
     assert.equal(s.refreshTokenTtlSeconds, 30 * 24 * 3600);
+    assert.equal(s.refreshReuseGraceSeconds, 10);
+    assert.deepEqual([s.loginMaxFailures, s.loginWindowSeconds], [10, 60]);
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(s.orsivaDeltaMs, 40);
     assert.equal(s.llm, null);
@@ -31,6 +33,9 @@ describe('settings', () => {
       { JWT_SECRET: 'x'.repeat(31) },
       { PORT: 'ocho mil' },
       { ACCESS_TOKEN_TTL_SECONDS: '0' },
+      { REFRESH_REUSE_GRACE_SECONDS: '-1' },
+      { LOGIN_MAX_FAILURES: '0' },
+      { LOGIN_WINDOW_SECONDS: 'un minuto' },
       { PUBLIC_BASE_URL: 'no es una url' },
     ];
     for (const env of bad) assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));

@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyPassword } from '../src/passwords.ts';
+import { call, makeApp } from './helpers.ts';
+
+// 200 characters: spaces at both ends, accents, a euro sign and emoji.
+const LONG = ' ' + [...'ñandú-€-😀-'.repeat(20)].slice(0, 198).join('') + ' ';
+
+describe('password hashing', () => {
+  test('scrypt with at least N=2^17, r=8, p=1, and a fresh salt for every hash', async () => {
+    const [a, b] = await Promise.all([hashPassword('misma-clave'), hashPassword('misma-clave')]);
+    for (const h of [a, b]) {
+      const [scheme, n, r, p, salt, key] = h.split('$');
+      assert.equal(scheme, 'scrypt');
+      assert.ok(Number(n) >= 2 ** 17 && Number(r) >= 8 && Number(p) >= 1, h);
+      assert.ok(Buffer.from(salt, 'base64').length >= 16);
+      assert.ok(Buffer.from(key, 'base64').length >= 32);
+    }
+    assert.notEqual(a.split('$')[4], b.split('$')[4], 'salts differ');
+    assert.notEqual(a, b);
+  });
+
+  test('only the exact password matches: long, non-ASCII and surrounding spaces included', async () => {
+    const stored = await hashPassword(LONG);
+    const cases: [string, string, boolean][] = [
+      ['the same 200 characters', LONG, true],
+      ['the same letters with accents written as separate marks', LONG.normalize('NFD'), true],
+      ['trimmed', LONG.trim(), false],
+      ['without the trailing space', LONG.slice(0, -1), false],
+      ['one character short', LONG.slice(0, -2) + ' ', false],
+      ['accents dropped', LONG.normalize('NFD').replace(/\p{M}/gu, ''), false],
+      ['upper case', LONG.toUpperCase(), false],
+      ['empty', '', false],
+    ];
+    const results = await Promise.all(cases.map(([, pw]) => verifyPassword(pw, stored)));
+    cases.forEach(([name, , expected], i) => assert.equal(results[i], expected, name));
+  });
+
+  test('a damaged or weakened stored hash fails the check instead of throwing or weakening it', async () => {
+    const good = await hashPassword('Clave-Correcta-1');
+    const [, , r, p, salt, key] = good.split('$');
+    const damaged: [string, string][] = [
+      ['another scheme', good.replace(/^scrypt/, 'md5')],
+      ['too few parts', good.split('$').slice(0, 5).join('$')],
+      ['a cheap N', ['scrypt', 1024, r, p, salt, key].join('$')],
+      ['an N that would need gigabytes', ['scrypt', 2 ** 24, r, p, salt, key].join('$')],
+      ['N not a number', ['scrypt', 'x', r, p, salt, key].join('$')],
+      ['a truncated key', ['scrypt', 2 ** 17, r, p, salt, key.slice(0, 10)].join('$')],
+      ['an empty salt', ['scrypt', 2 ** 17, r, p, '', key].join('$')],
+    ];
+    for (const [name, stored] of damaged) assert.equal(await verifyPassword('Clave-Correcta-1', stored), false, name);
+    assert.equal(await verifyPassword('Clave-Correcta-1', good), true);
+  });
+});
+
+describe('passwords through the API', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await makeApp();
+  });
+  after(() => app.close());
+
+  test('a 200-character non-ASCII password with spaces at both ends signs in exactly as typed', async () => {
+    assert.equal([...LONG].length, 200);
+    const reg = await call(app, 'POST', '/auth/register', { body: { email: 'larga@empresa.test', password: LONG, name: 'Clave Larga' } });
+    assert.equal(reg.status, 201, reg.body);
+    const attempts: [string, string, number][] = [
+      ['as typed', LONG, 200],
+      ['typed with separate accent marks', LONG.normalize('NFD'), 200],
+      ['trimmed', LONG.trim(), 401],
+      ['first 72 bytes only', Buffer.from(LONG).subarray(0, 72).toString(), 401],
+    ];
+    for (const [name, password, status] of attempts) {
+      const res = await call(app, 'POST', '/auth/login', { body: { email: 'larga@empresa.test', password } });
+      assert.equal(res.status, status, name);
+    }
+  });
+});
