@@ -27,7 +27,8 @@ export const BROWSER_ARGS = [
 /** Exports the web app into `outDir` (relative base URL, so the API serves it on its own origin). */
 export function buildWeb(outDir, extraEnv = {}) {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(ROOT, outDir, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: '/api/v1', ...extraEnv },

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { ROOT, buildWeb } from './lib.mjs';
 
-const SUITES = ['bench/catalog_scroll.mjs'];
+const SUITES = ['bench/catalog_scroll.mjs', 'bench/orsiva/stream.mjs'];
 
 buildWeb('dist-bench');
 let failed = 0;
