@@ -14,7 +14,11 @@ const api = await startApi({ WEB_DIR: path.join(ROOT, 'dist-bench'), SEED_PRODUC
 const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 
 async function run() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'es-EC' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'es-EC',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   let loaded = 0;

@@ -51,7 +51,10 @@ export async function startApi(env) {
     });
     child.on('exit', (code) => reject(new Error(`La API terminó (${code})`)));
   });
-  return { url, stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))) };
+  return {
+    url,
+    stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))),
+  };
 }
 
 export function median(xs) {

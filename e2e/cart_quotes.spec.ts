@@ -23,7 +23,10 @@ async function resetCart(request: APIRequestContext, account: Account, productId
 async function inStock(request: APIRequestContext, count: number): Promise<string[]> {
   const res = await request.get('/api/v1/products', { params: { page: 1, size: 50 } });
   const items = (await res.json()).items as { id: string; stock: number }[];
-  return items.filter((p) => p.stock > 5).slice(0, count).map((p) => p.id);
+  return items
+    .filter((p) => p.stock > 5)
+    .slice(0, count)
+    .map((p) => p.id);
 }
 
 async function openCart(page: Page) {
@@ -57,7 +60,10 @@ function listMoney(builderTotal: string): string {
 }
 
 test.describe('cart', () => {
-  test('the approved account adds two products from their pages, changes quantities, removes a line and empties the cart', async ({ app: page, request }) => {
+  test('the approved account adds two products from their pages, changes quantities, removes a line and empties the cart', async ({
+    app: page,
+    request,
+  }) => {
     const [first, second] = await inStock(request, 2);
     await resetCart(request, ACCOUNTS.approved);
     await signIn(page, ACCOUNTS.approved);
@@ -97,7 +103,10 @@ test.describe('cart', () => {
 });
 
 test.describe('quotations', () => {
-  test('the seller builds a quotation in the picker, sees it created and finds it pending with its total and PDF', async ({ app: page, request }) => {
+  test('the seller builds a quotation in the picker, sees it created and finds it pending with its total and PDF', async ({
+    app: page,
+    request,
+  }) => {
     await signIn(page, ACCOUNTS.seller);
     await page.getByRole('tab', { name: 'Cotizar' }).click();
     await expect(page.getByTestId('quote-row').first()).toBeVisible();
@@ -176,7 +185,10 @@ test.describe('quotations', () => {
 });
 
 test.describe('account-private values follow the account', () => {
-  test('after the seller signs out and the approved account signs in, the quotations and the cart are the approved account\'s own', async ({ app: page, request }) => {
+  test("after the seller signs out and the approved account signs in, the quotations and the cart are the approved account's own", async ({
+    app: page,
+    request,
+  }) => {
     const [sellerProduct, approvedProduct] = await inStock(request, 2);
     await resetCart(request, ACCOUNTS.seller, [sellerProduct]);
     await resetCart(request, ACCOUNTS.approved, [approvedProduct]);

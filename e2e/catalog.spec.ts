@@ -12,7 +12,9 @@ test.describe('home', () => {
     await expect(page.getByText(/^\$$/)).toHaveCount(0);
   });
 
-  test('with the API unreachable the sections say so and the search bar still opens the catalogue', async ({ app: page }) => {
+  test('with the API unreachable the sections say so and the search bar still opens the catalogue', async ({
+    app: page,
+  }) => {
     await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');
     await expect(page.getByText('No se pudieron cargar productos')).toHaveCount(5);
@@ -30,7 +32,9 @@ test.describe('home', () => {
 });
 
 test.describe('catalogue', () => {
-  test('a category with spaces and accents opens the percent-encoded route and its chip reads it decoded', async ({ app: page }) => {
+  test('a category with spaces and accents opens the percent-encoded route and its chip reads it decoded', async ({
+    app: page,
+  }) => {
     await page.goto('/categories');
     await page.getByRole('link', { name: /Lápices y colores/ }).click();
     await expect(page).toHaveURL(/\/catalog\?category=L%C3%A1pices%20y%20colores$/);
@@ -38,7 +42,11 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('tab', { name: 'Categorías' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('scrolling loads page after page without duplicates and stops at the last page', async ({ app: page, request, api }) => {
+  test('scrolling loads page after page without duplicates and stops at the last page', async ({
+    app: page,
+    request,
+    api,
+  }) => {
     const categories = await (await request.get(`${api.url}/api/v1/products/categories`)).json();
     const biggest = [...categories.items].sort((a, b) => b.product_count - a.product_count)[0];
     const pages: number[] = [];

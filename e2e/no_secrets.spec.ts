@@ -16,7 +16,11 @@ test('no password, token or Authorization value reaches the console or the API o
   });
 
   // A sign-in the server fails with a 500.
-  await page.route('**/api/v1/auth/login', (route) => route.fulfill({ status: 500, json: { detail: 'Fallo interno' } }), { times: 1 });
+  await page.route(
+    '**/api/v1/auth/login',
+    (route) => route.fulfill({ status: 500, json: { detail: 'Fallo interno' } }),
+    { times: 1 },
+  );
   await page.goto('/login');
   await page.getByLabel('Correo electrónico').fill(ACCOUNTS.approved.email);
   await page.getByLabel('Contraseña', { exact: true }).fill(ACCOUNTS.approved.password);

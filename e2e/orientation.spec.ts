@@ -46,11 +46,16 @@ for (const size of SIZES) {
         await expect(page.getByText(p.ready).first()).toBeVisible();
         await noSidewaysScroll(page);
         // Every control on screen lies inside the viewport horizontally.
-        const outside = await page.locator('[role=button], [role=tab], [role=link], input, textarea').evaluateAll((els) =>
-          els
-            .map((e) => e.getBoundingClientRect())
-            .filter((r) => r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1) && r.top < window.innerHeight).length,
-        );
+        const outside = await page
+          .locator('[role=button], [role=tab], [role=link], input, textarea')
+          .evaluateAll(
+            (els) =>
+              els
+                .map((e) => e.getBoundingClientRect())
+                .filter(
+                  (r) => r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1) && r.top < window.innerHeight,
+                ).length,
+          );
         expect(outside).toBe(0);
       });
     }

@@ -1,7 +1,9 @@
 import { ACCOUNTS, expect, signIn, test } from './fixtures';
 
 test.describe('sign-in, registration and account', () => {
-  test('a new account lands on home, shows REGISTRADO with the approval banner, and signs out to the guest view', async ({ app: page }) => {
+  test('a new account lands on home, shows REGISTRADO with the approval banner, and signs out to the guest view', async ({
+    app: page,
+  }) => {
     const email = `nuevo.${Date.now()}@korvan.test`;
     await page.goto('/register');
     await page.getByLabel('Nombre completo*').fill('Lucía Andrade');
@@ -36,7 +38,9 @@ test.describe('sign-in, registration and account', () => {
     await expect(page.getByRole('alert')).toHaveText('Correo o contraseña incorrectos');
   });
 
-  test('the approved account sees APROBADO, an enabled cart entry, and keeps the session over a reload', async ({ app: page }) => {
+  test('the approved account sees APROBADO, an enabled cart entry, and keeps the session over a reload', async ({
+    app: page,
+  }) => {
     await signIn(page, ACCOUNTS.approved);
     await page.getByRole('tab', { name: 'Cuenta' }).click();
     await expect(page.getByTestId('role-badge')).toHaveText('APROBADO');

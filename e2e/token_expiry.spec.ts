@@ -3,7 +3,9 @@ import { ACCOUNTS, expect, signIn, test } from './fixtures';
 // A server whose access tokens live two seconds.
 test.use({ workerApiEnv: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
 
-test('an access token that expires while the app is open is refreshed without the user noticing', async ({ app: page }) => {
+test('an access token that expires while the app is open is refreshed without the user noticing', async ({
+  app: page,
+}) => {
   await signIn(page, ACCOUNTS.seller);
   await page.waitForTimeout(3_000);
   const refreshed = page.waitForResponse((r) => r.url().endsWith('/auth/refresh') && r.status() === 200);

@@ -14,25 +14,35 @@ const mark = (color) => `
   <path d="M300 230h110v240l190-240h135L520 500l225 290H610L450 580l-40 48v162H300Z" fill="${color}"/>
   <path d="M760 190l22 58 58 22-58 22-22 58-22-58-58-22 58-22z" fill="${color}"/>`;
 
-const full = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+const full = (
+  size,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${NAVY}"/><stop offset="1" stop-color="${NAVY_LIGHT}"/></linearGradient></defs>
   <rect width="1024" height="1024" fill="url(#g)"/>${mark(YELLOW)}</svg>`;
 
 // Adaptive icons are cropped to a circle or squircle by the launcher: keep the mark in the middle 66 %.
-const foreground = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+const foreground = (
+  size,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
   <g transform="translate(512 512) scale(0.62) translate(-512 -512)">${mark(YELLOW)}</g></svg>`;
 
-const splash = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">${mark(YELLOW)}</svg>`;
+const splash = (size) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">${mark(YELLOW)}</svg>`;
 
 const OUT = new URL('../assets/brand/', import.meta.url);
 mkdirSync(OUT, { recursive: true });
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
+  return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).stdout.trim();
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-background-networking'],
+});
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [name, svg, size, transparent] of [
   ['icon.png', full, 1024, false],

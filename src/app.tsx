@@ -72,7 +72,13 @@ export default function KorvanApp() {
 
 function RootStack({ theme }: { theme: AppThemeData }) {
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.screenBackground }, title: APP_TITLE }}>
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: theme.screenBackground },
+        title: APP_TITLE,
+      }}
+    >
       <Stack.Screen name="(shell)" options={{ animation: 'none' }} />
       <Stack.Screen name="product/[id]" />
       <Stack.Screen name="cart" />
@@ -98,7 +104,9 @@ function ThemeFade({ theme }: { theme: AppThemeData }) {
     );
   }, [theme, opacity]);
   if (!fadeColor) return null;
-  return <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: fadeColor, opacity }]} />;
+  return (
+    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: fadeColor, opacity }]} />
+  );
 }
 
 function ConfigError({ text }: { text: string }) {

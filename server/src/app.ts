@@ -53,8 +53,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
           // A careless log call with a body or headers still drops the credentials in them.
           redact: {
-            paths: ['req.headers', 'headers', 'body', 'password', 'authorization', 'refresh_token', 'access_token', 'token',
-              '*.headers', '*.body', '*.password', '*.authorization', '*.refresh_token', '*.access_token', '*.token'],
+            paths: [
+              'req.headers',
+              'headers',
+              'body',
+              'password',
+              'authorization',
+              'refresh_token',
+              'access_token',
+              'token',
+              '*.headers',
+              '*.body',
+              '*.password',
+              '*.authorization',
+              '*.refresh_token',
+              '*.access_token',
+              '*.token',
+            ],
             remove: true,
           },
         };
@@ -68,14 +83,25 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Router refusals (bad percent-encoding, an over-long id) answer in the API's own form.
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
-      return reply.code(tooLong ? 414 : 400).send({ detail: tooLong ? STATUS_DETAIL[414] : 'La dirección de la solicitud no es válida' });
+      return reply
+        .code(tooLong ? 414 : 400)
+        .send({ detail: tooLong ? STATUS_DETAIL[414] : 'La dirección de la solicitud no es válida' });
     },
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      const body = JSON.stringify({ detail: status === 431 ? 'Los encabezados de la solicitud son demasiado grandes' : status === 408 ? 'La solicitud tardó demasiado' : 'Solicitud mal formada' });
+      const body = JSON.stringify({
+        detail:
+          status === 431
+            ? 'Los encabezados de la solicitud son demasiado grandes'
+            : status === 408
+              ? 'La solicitud tardó demasiado'
+              : 'Solicitud mal formada',
+      });
       if (socket.writable) {
-        socket.write(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+        socket.write(
+          `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
       }
       socket.destroy();
     },
@@ -104,7 +130,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onResponse', async (req, reply) => {
     // A quotation's PDF address works without a token, so its id stays out of the log.
     const shown = req.url.split('?')[0].replace(/(\/quotes\/)[^/]+(\/pdf)$/, '$1…$2');
-    req.log.info({ method: req.method, path: shown, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    req.log.info(
+      { method: req.method, path: shown, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
   });
 
   // Clients send "Content-Type: application/json" even on body-less POST and DELETE; take that as no body.

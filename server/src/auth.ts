@@ -72,7 +72,8 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
   // The successor of a refresh token is an HMAC of it: a repeat within the grace window gets the same
   // successor back, and the database still holds only hashes.
   const successorKey = Buffer.from(hkdfSync('sha256', key, 'korvan-refresh-successor', 'refresh token successor', 32));
-  const mac = (label: string, s: string) => createHmac('sha256', successorKey).update(label).update('\0').update(s).digest('base64url');
+  const mac = (label: string, s: string) =>
+    createHmac('sha256', successorKey).update(label).update('\0').update(s).digest('base64url');
   const successorOf = (refresh: string) => mac('successor', refresh);
   const jtiOf = (refresh: string) => mac('jti', refresh).slice(0, 22);
   const throttle = new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000);
@@ -80,15 +81,21 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
   const q = {
     userById: db.prepare('SELECT * FROM users WHERE id = ?'),
     userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
-    insertUser: db.prepare('INSERT INTO users (id, email, name, role, phone, ruc, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+    insertUser: db.prepare(
+      'INSERT INTO users (id, email, name, role, phone, ruc, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
     familyLive: db.prepare('SELECT 1 FROM token_families WHERE id = ? AND user_id = ? AND revoked_at IS NULL'),
     insertFamily: db.prepare('INSERT INTO token_families (id, user_id, created_at) VALUES (?, ?, ?)'),
     revokeFamily: db.prepare('UPDATE token_families SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?'),
     revokeFamilyTokens: db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family_id = ?'),
-    insertRefresh: db.prepare('INSERT INTO refresh_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)'),
+    insertRefresh: db.prepare(
+      'INSERT INTO refresh_tokens (token_hash, family_id, user_id, expires_at) VALUES (?, ?, ?, ?)',
+    ),
     refreshByHash: db.prepare(`SELECT t.*, f.revoked_at AS family_revoked FROM refresh_tokens t
       JOIN token_families f ON f.id = t.family_id WHERE t.token_hash = ?`),
-    markUsed: db.prepare('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE token_hash = ? AND used_at IS NULL'),
+    markUsed: db.prepare(
+      'UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE token_hash = ? AND used_at IS NULL',
+    ),
   };
 
   function revokeNow(familyId: string) {
@@ -165,7 +172,8 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     } catch {
       throw unauthorized(SESSION_EXPIRED);
     }
-    if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.fam !== 'string') throw unauthorized(SESSION_EXPIRED);
+    if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.fam !== 'string')
+      throw unauthorized(SESSION_EXPIRED);
     const user = q.userById.get(payload.sub) as UserRow | undefined;
     if (!user || !q.familyLive.get(payload.fam, user.id)) throw unauthorized(SESSION_EXPIRED);
     req.user = user;
@@ -174,7 +182,8 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
 
   app.post('/auth/login', async (req) => {
     const b = bodyObject(req.body);
-    if (typeof b.email !== 'string' || typeof b.password !== 'string') throw invalid('Ingresa tu correo y tu contraseña');
+    if (typeof b.email !== 'string' || typeof b.password !== 'string')
+      throw invalid('Ingresa tu correo y tu contraseña');
     const email = b.email.trim().toLowerCase();
     // Keyed by a digest so a flood of long made-up e-mails stays small in memory.
     const account = sha256(email);
@@ -185,7 +194,9 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     // While locked even the right password is refused, without spending a password check.
     refuseIfLocked();
     const user = q.userByEmail.get(email) as UserRow | undefined;
-    const ok = user ? await verifyPassword(b.password, user.password_hash) : (await burnPasswordCheck(b.password), false);
+    const ok = user
+      ? await verifyPassword(b.password, user.password_hash)
+      : (await burnPasswordCheck(b.password), false);
     // A lock set by parallel attempts while this check ran covers this one too.
     refuseIfLocked();
     if (!ok || !user) {
@@ -218,7 +229,8 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
       q.insertUser.run(id, email, name, 'registered', phone, ruc, hash, isoUtc(new Date()));
     } catch (e) {
       // Two registrations raced past the check above.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, 'Ya existe una cuenta con ese correo');
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw new HttpError(409, 'Ya existe una cuenta con ese correo');
       throw e;
     }
     reply.code(201);

@@ -37,7 +37,8 @@ export function registerCart(app: FastifyInstance, db: DB): void {
   const qtyOf = (body: unknown) => intField(bodyObject(body).qty, 'La cantidad', 1, MAX_QTY);
 
   function lineOf(cart: string, req: FastifyRequest) {
-    const line = q.lineById.get(cart, (req.params as { lineId: string }).lineId) as { id: string; qty: number } | undefined;
+    const line = q.lineById.get(cart, (req.params as { lineId: string }).lineId) as
+      { id: string; qty: number } | undefined;
     if (!line) throw notFound('Artículo del carrito no encontrado');
     return line;
   }

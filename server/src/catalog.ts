@@ -31,7 +31,10 @@ export function priceView(role: Role | undefined): PriceView {
 }
 
 /** The price a caller pays: wholesale when they may see it, else retail; null when hidden. */
-export function callerPriceCents(p: Pick<ProductRow, 'price_retail_cents' | 'price_wholesale_cents'>, view: PriceView): number | null {
+export function callerPriceCents(
+  p: Pick<ProductRow, 'price_retail_cents' | 'price_wholesale_cents'>,
+  view: PriceView,
+): number | null {
   if (view === 'none') return null;
   if (view === 'both' && p.price_wholesale_cents !== null) return p.price_wholesale_cents;
   return p.price_retail_cents;
@@ -53,7 +56,8 @@ export function productJson(p: ProductRow, view: PriceView, base: string) {
     brand: p.brand,
     category: p.category,
     price_retail: view === 'none' ? null : centsToNumber(p.price_retail_cents),
-    price_wholesale: view === 'both' && p.price_wholesale_cents !== null ? centsToNumber(p.price_wholesale_cents) : null,
+    price_wholesale:
+      view === 'both' && p.price_wholesale_cents !== null ? centsToNumber(p.price_wholesale_cents) : null,
     stock: p.stock,
     images: {
       thumb: productImageUrl(base, p.id, 'thumb'),
@@ -86,11 +90,15 @@ export function registerCatalog(app: FastifyInstance, db: DB, settings: Settings
   const categories = db.prepare(`SELECT c.name, c.slug, c.has_image, COUNT(p.id) AS product_count
     FROM categories c LEFT JOIN products p ON p.category = c.name GROUP BY c.name ORDER BY c.position`);
   const carousels = {
-    recommended: db.prepare(`SELECT ${COLS} FROM products WHERE recommended_rank IS NOT NULL ORDER BY recommended_rank LIMIT ?`),
+    recommended: db.prepare(
+      `SELECT ${COLS} FROM products WHERE recommended_rank IS NOT NULL ORDER BY recommended_rank LIMIT ?`,
+    ),
     'new-arrivals': db.prepare(`SELECT ${COLS} FROM products WHERE is_new = 1 ORDER BY arrival_order DESC LIMIT ?`),
     featured: db.prepare(`SELECT ${COLS} FROM products WHERE is_featured = 1 ORDER BY name, id LIMIT ?`),
     'best-sellers': db.prepare(`SELECT ${COLS} FROM products WHERE sales_rank IS NOT NULL ORDER BY sales_rank LIMIT ?`),
-    offers: db.prepare(`SELECT ${COLS} FROM products WHERE is_offer = 1 ORDER BY discount_pct IS NULL, discount_pct DESC, name, id LIMIT ?`),
+    offers: db.prepare(
+      `SELECT ${COLS} FROM products WHERE is_offer = 1 ORDER BY discount_pct IS NULL, discount_pct DESC, name, id LIMIT ?`,
+    ),
   };
 
   const view = (req: FastifyRequest) => priceView(req.user?.role);

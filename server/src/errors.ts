@@ -13,7 +13,9 @@ export const forbidden = (detail: string) => new HttpError(403, detail);
 export const notFound = (detail: string) => new HttpError(404, detail);
 export const invalid = (detail: string) => new HttpError(422, detail);
 export const tooManyAttempts = (seconds: number) =>
-  new HttpError(429, `Demasiados intentos fallidos de inicio de sesión. Espera ${seconds} s e inténtalo de nuevo.`, { 'Retry-After': String(seconds) });
+  new HttpError(429, `Demasiados intentos fallidos de inicio de sesión. Espera ${seconds} s e inténtalo de nuevo.`, {
+    'Retry-After': String(seconds),
+  });
 
 export type Json = Record<string, unknown>;
 
@@ -43,7 +45,8 @@ export function optionalText(v: unknown, label: string, max: number): string | n
 /** Query values arrive as text (or arrays when repeated). */
 export function queryInt(v: unknown, label: string, fallback: number, min: number, max: number, cap = false): number {
   if (v === undefined) return fallback;
-  if (typeof v !== 'string' || !/^\s*\d{1,9}\s*$/.test(v)) throw invalid(`El parámetro "${label}" debe ser un número entero`);
+  if (typeof v !== 'string' || !/^\s*\d{1,9}\s*$/.test(v))
+    throw invalid(`El parámetro "${label}" debe ser un número entero`);
   const n = Number(v);
   if (n < min) throw invalid(`El parámetro "${label}" debe ser al menos ${min}`);
   if (n > max) {

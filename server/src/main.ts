@@ -16,7 +16,7 @@ const app = await buildApp(settings);
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 process.stdout.write(`Korvan Store API listening on http://${host}:${port}\n`);
 
 let closing = false;

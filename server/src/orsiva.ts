@@ -64,7 +64,9 @@ const STOPWORDS = new Set(
   productos puedes que quiero quisiera recomienda recomiendas recomendar se si sin sobre son su sus tambien te tiene tienen tienes tu un una
   uno unos unas ver vendes venden y ya
   barato baratos barata baratas economico economicos economica economicas caro caros cara caras mejor mejores stock disponible disponibles
-  gracias buenas buenos dias tardes noches saludos hey tal opciones opcion alternativa alternativas the and`.split(/\s+/),
+  gracias buenas buenos dias tardes noches saludos hey tal opciones opcion alternativa alternativas the and`.split(
+    /\s+/,
+  ),
 );
 
 function stem(w: string): string {
@@ -75,7 +77,9 @@ function stem(w: string): string {
 }
 
 export function searchTerms(message: string): string[] {
-  const words = fold(message).split(/[^a-z0-9]+/).filter((w) => w !== '' && !STOPWORDS.has(w));
+  const words = fold(message)
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w !== '' && !STOPWORDS.has(w));
   const terms = words.filter((w) => w.length >= 3 || /^\d{2,}$/.test(w)).map(stem);
   return [...new Set(terms)].slice(0, 8);
 }
@@ -98,7 +102,8 @@ function stockText(n: number): string {
 
 function priceText(p: Found, view: PriceView): string {
   if (view === 'none') return '';
-  if (view === 'both' && p.wholesale !== null) return `, precio mayorista ${money(p.wholesale)} (minorista ${money(p.retail)})`;
+  if (view === 'both' && p.wholesale !== null)
+    return `, precio mayorista ${money(p.wholesale)} (minorista ${money(p.retail)})`;
   return `, precio ${money(p.retail)}`;
 }
 
@@ -152,19 +157,26 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
     let terms = searchTerms(message);
     const cheaper = wantsCheaper(f);
     const pricier = !cheaper && wantsPricier(f);
-    const followUp = terms.length === 0 && session.lastTerms.length > 0 && (cheaper || pricier || /\b(stock|disponib|otr[oa]s?|mas)\b/.test(f));
+    const followUp =
+      terms.length === 0 &&
+      session.lastTerms.length > 0 &&
+      (cheaper || pricier || /\b(stock|disponib|otr[oa]s?|mas)\b/.test(f));
     if (followUp) terms = session.lastTerms;
 
     if (terms.length === 0) {
       const firstName = user.name.split(/\s+/)[0];
-      if (isThanks(f)) return { text: `¡Con gusto, ${firstName}! Si necesitas algo más del catálogo, aquí estoy.`, shown: [] };
+      if (isThanks(f))
+        return { text: `¡Con gusto, ${firstName}! Si necesitas algo más del catálogo, aquí estoy.`, shown: [] };
       if (isGreeting(f) || session.history.length === 0) {
         return {
           text: `¡Hola, ${firstName}! Soy Orsiva, la asistente de ventas de Korvan Store. Pregúntame por productos, marcas o categorías (por ejemplo «laptops», «papel bond» o «switch 24 puertos») y te digo qué tenemos, con su stock${view === 'none' ? '' : ' y precio'}.`,
           shown: [],
         };
       }
-      return { text: 'No estoy segura de qué producto buscas. Dime un nombre, una marca o una categoría y lo reviso en el catálogo.', shown: [] };
+      return {
+        text: 'No estoy segura de qué producto buscas. Dime un nombre, una marca o una categoría y lo reviso en el catálogo.',
+        shown: [],
+      };
     }
 
     let found = find(terms);
@@ -178,9 +190,15 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
 
     if (found.length === 0) {
       if (followUp) {
-        return { text: cheaper ? 'Esas ya son las opciones más económicas que tengo para lo que buscas.' : 'No encontré otras opciones para lo que buscas.', shown: [] };
+        return {
+          text: cheaper
+            ? 'Esas ya son las opciones más económicas que tengo para lo que buscas.'
+            : 'No encontré otras opciones para lo que buscas.',
+          shown: [],
+        };
       }
-      const cat = (sampleCategory.get(Math.abs(f.length) % 12) as { name: string } | undefined)?.name ?? 'Papel & cartón';
+      const cat =
+        (sampleCategory.get(Math.abs(f.length) % 12) as { name: string } | undefined)?.name ?? 'Papel & cartón';
       return {
         text: `No encontré productos para «${message.slice(0, 80)}». Prueba con el nombre de un producto, una marca (por ejemplo Acme) o una categoría como «${cat}».`,
         shown: [],
@@ -189,15 +207,27 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
 
     const shown = found.slice(0, 3);
     session.lastShownCents = shown.map((p) => unitCents(p, view));
-    const intro = cheaper ? 'Estas son las opciones más económicas que encontré' : pricier ? 'Estas son las opciones de gama más alta que encontré' : 'Encontré esto en el catálogo';
-    const more = found.length > shown.length ? `\n\n${found.length - shown.length === 1 ? 'Tengo 1 opción más' : `Tengo ${found.length - shown.length} opciones más`}; dime una marca o una característica para afinar la búsqueda.` : '';
+    const intro = cheaper
+      ? 'Estas son las opciones más económicas que encontré'
+      : pricier
+        ? 'Estas son las opciones de gama más alta que encontré'
+        : 'Encontré esto en el catálogo';
+    const more =
+      found.length > shown.length
+        ? `\n\n${found.length - shown.length === 1 ? 'Tengo 1 opción más' : `Tengo ${found.length - shown.length} opciones más`}; dime una marca o una característica para afinar la búsqueda.`
+        : '';
     const closing = view === 'both' ? '\n\n¿Quieres que te ayude a armar una cotización?' : '';
     return { text: `${intro}:\n\n${shown.map((p) => describe(p, view)).join('\n')}${more}${closing}`, shown };
   }
 
   function systemPrompt(user: UserRow, products: Found[]): string {
     const view = priceView(user.role as Role);
-    const lines = products.slice(0, 8).map((p) => `- ${p.name} | marca: ${p.brand ?? 'sin marca'} | categoría: ${p.category} | stock: ${p.stock}${priceText(p, view)}`);
+    const lines = products
+      .slice(0, 8)
+      .map(
+        (p) =>
+          `- ${p.name} | marca: ${p.brand ?? 'sin marca'} | categoría: ${p.category} | stock: ${p.stock}${priceText(p, view)}`,
+      );
     return [
       'Eres Orsiva, la asistente de ventas de Korvan Store, una tienda para empresas en Ecuador.',
       'Responde siempre en español, con frases breves y claras.',
@@ -209,7 +239,13 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
     ].join('\n');
   }
 
-  async function relayLlm(session: Session, user: UserRow, message: string, emit: (text: string) => void, signal: AbortSignal) {
+  async function relayLlm(
+    session: Session,
+    user: UserRow,
+    message: string,
+    emit: (text: string) => void,
+    signal: AbortSignal,
+  ) {
     const llm = settings.llm!;
     const url = /\/chat\/completions\/?$/.test(llm.url) ? llm.url : llm.url.replace(/\/+$/, '') + '/chat/completions';
     let terms = searchTerms(message);
@@ -223,7 +259,11 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
       body: JSON.stringify({
         model: llm.model,
         stream: true,
-        messages: [{ role: 'system', content: systemPrompt(user, find(terms)) }, ...session.history, { role: 'user', content: message }],
+        messages: [
+          { role: 'system', content: systemPrompt(user, find(terms)) },
+          ...session.history,
+          { role: 'user', content: message },
+        ],
       }),
       signal: AbortSignal.any([signal, AbortSignal.timeout(LLM_TIMEOUT_MS)]),
     });
@@ -240,7 +280,8 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
         if (payload === '[DONE]') return;
         let piece: unknown;
         try {
-          piece = (JSON.parse(payload) as { choices?: { delta?: { content?: unknown } }[] }).choices?.[0]?.delta?.content;
+          piece = (JSON.parse(payload) as { choices?: { delta?: { content?: unknown } }[] }).choices?.[0]?.delta
+            ?.content;
         } catch {
           continue;
         }
@@ -253,7 +294,8 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
     const user = requireUser(req);
     const b = bodyObject(req.body);
     if (typeof b.message !== 'string' || b.message.trim() === '') throw invalid('Escribe un mensaje para Orsiva');
-    if (b.session_id !== undefined && b.session_id !== null && typeof b.session_id !== 'string') throw invalid('El identificador de sesión debe ser un texto');
+    if (b.session_id !== undefined && b.session_id !== null && typeof b.session_id !== 'string')
+      throw invalid('El identificador de sesión debe ser un texto');
     const message = b.message.trim();
     const session = sessions.resolve(b.session_id, user.id);
 
@@ -285,10 +327,16 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
         return;
       }
       if (settings.llm) {
-        await relayLlm(session, user, message, (text) => {
-          said += text;
-          send('delta', { text });
-        }, stop.signal);
+        await relayLlm(
+          session,
+          user,
+          message,
+          (text) => {
+            said += text;
+            send('delta', { text });
+          },
+          stop.signal,
+        );
       } else {
         const pieces = splitIntoDeltas(answer(session, user, message).text);
         for (let i = 0; i < pieces.length && !stop.signal.aborted; i++) {

@@ -27,7 +27,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   // A damaged row must not turn into weaker checking or an out-of-memory error.
-  if (!(n >= SCRYPT.N && n <= 2 ** 20 && r >= SCRYPT.r && r <= 32 && p >= SCRYPT.p && p <= 16 && 128 * n * r <= MAXMEM / 2)) return false;
+  if (!(
+    n >= SCRYPT.N &&
+    n <= 2 ** 20 &&
+    r >= SCRYPT.r &&
+    r <= 32 &&
+    p >= SCRYPT.p &&
+    p <= 16 &&
+    128 * n * r <= MAXMEM / 2
+  ))
+    return false;
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (salt.length < SALT_LEN || expected.length !== KEY_LEN) return false;

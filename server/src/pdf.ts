@@ -1,9 +1,33 @@
 // A hand-written PDF 1.4: Helvetica with WinAnsi encoding, so Spanish accents print.
 
 const WIN_ANSI_EXTRA: Record<string, number> = {
-  '€': 0x80, '‚': 0x82, 'ƒ': 0x83, '„': 0x84, '…': 0x85, '†': 0x86, '‡': 0x87, 'ˆ': 0x88, '‰': 0x89, 'Š': 0x8a,
-  '‹': 0x8b, 'Œ': 0x8c, 'Ž': 0x8e, '‘': 0x91, '’': 0x92, '“': 0x93, '”': 0x94, '•': 0x95, '–': 0x96, '—': 0x97,
-  '˜': 0x98, '™': 0x99, 'š': 0x9a, '›': 0x9b, 'œ': 0x9c, 'ž': 0x9e, 'Ÿ': 0x9f,
+  '€': 0x80,
+  '‚': 0x82,
+  ƒ: 0x83,
+  '„': 0x84,
+  '…': 0x85,
+  '†': 0x86,
+  '‡': 0x87,
+  ˆ: 0x88,
+  '‰': 0x89,
+  Š: 0x8a,
+  '‹': 0x8b,
+  Œ: 0x8c,
+  Ž: 0x8e,
+  '‘': 0x91,
+  '’': 0x92,
+  '“': 0x93,
+  '”': 0x94,
+  '•': 0x95,
+  '–': 0x96,
+  '—': 0x97,
+  '˜': 0x98,
+  '™': 0x99,
+  š: 0x9a,
+  '›': 0x9b,
+  œ: 0x9c,
+  ž: 0x9e,
+  Ÿ: 0x9f,
 };
 
 /** One byte per character, as a latin1 string; what WinAnsi lacks becomes "?". */
@@ -23,7 +47,8 @@ const pdfString = (s: string) => '(' + winAnsi(s).replace(/[\\()]/g, (c) => '\\'
 
 // Helvetica advance widths for the characters that money texts use.
 const NARROW = new Set(['.', ',', ' ']);
-const moneyWidth = (s: string, size: number) => [...s].reduce((w, c) => w + (NARROW.has(c) ? 278 : 556), 0) * (size / 1000);
+const moneyWidth = (s: string, size: number) =>
+  [...s].reduce((w, c) => w + (NARROW.has(c) ? 278 : 556), 0) * (size / 1000);
 
 export interface PdfLine {
   name: string;
@@ -54,13 +79,15 @@ function clip(s: string, max: number): string {
 export function renderQuotePdf(q: QuotePdf): Buffer {
   const pages: string[] = [];
   const chunks: PdfLine[][] = [];
-  for (let i = 0; i < Math.max(1, q.lines.length); i += LINES_PER_PAGE) chunks.push(q.lines.slice(i, i + LINES_PER_PAGE));
+  for (let i = 0; i < Math.max(1, q.lines.length); i += LINES_PER_PAGE)
+    chunks.push(q.lines.slice(i, i + LINES_PER_PAGE));
 
   chunks.forEach((lines, pageIndex) => {
     const ops: string[] = [];
     const text = (x: number, y: number, s: string, size = 10, bold = false) =>
       ops.push(`BT /${bold ? 'F2' : 'F1'} ${size} Tf ${x.toFixed(2)} ${y.toFixed(2)} Td ${pdfString(s)} Tj ET`);
-    const right = (xRight: number, y: number, s: string, size = 10, bold = false) => text(xRight - moneyWidth(s, size), y, s, size, bold);
+    const right = (xRight: number, y: number, s: string, size = 10, bold = false) =>
+      text(xRight - moneyWidth(s, size), y, s, size, bold);
     const rule = (y: number) => ops.push(`${MARGIN} ${y} m ${PAGE_W - MARGIN} ${y} l S`);
 
     let y = PAGE_H - MARGIN - 10;
@@ -130,7 +157,8 @@ export function renderQuotePdf(q: QuotePdf): Buffer {
   objects[4] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
   pages.forEach((content, i) => {
     const id = pageIds[i];
-    objects[id] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_W} ${PAGE_H}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${id + 1} 0 R >>`;
+    objects[id] =
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_W} ${PAGE_H}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${id + 1} 0 R >>`;
     objects[id + 1] = `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`;
   });
 

@@ -30,8 +30,19 @@ interface QuoteRow {
   has_pdf: number;
 }
 
-const STATUS_ES: Record<string, string> = { pending: 'Pendiente', sent: 'Enviada', approved: 'Aprobada', rejected: 'Rechazada' };
-const CUSTOMER_LABELS: [string, string][] = [['name', 'Nombre'], ['ruc', 'RUC / cédula'], ['email', 'Correo'], ['phone', 'Teléfono'], ['address', 'Dirección']];
+const STATUS_ES: Record<string, string> = {
+  pending: 'Pendiente',
+  sent: 'Enviada',
+  approved: 'Aprobada',
+  rejected: 'Rechazada',
+};
+const CUSTOMER_LABELS: [string, string][] = [
+  ['name', 'Nombre'],
+  ['ruc', 'RUC / cédula'],
+  ['email', 'Correo'],
+  ['phone', 'Teléfono'],
+  ['address', 'Dirección'],
+];
 const money = (cents: number) => '$' + (cents / 100).toFixed(2);
 
 function customerOf(v: unknown): Record<string, string> {
@@ -40,7 +51,12 @@ function customerOf(v: unknown): Record<string, string> {
   if (typeof c.name !== 'string' || c.name.trim() === '') throw invalid('El nombre del cliente es obligatorio');
   if (c.name.trim().length > 200) throw invalid('El nombre del cliente es demasiado largo (máximo 200 caracteres)');
   const out: Record<string, string> = { name: c.name.trim() };
-  for (const [key, label, max] of [['email', 'El correo del cliente', 254], ['phone', 'El teléfono del cliente', 40], ['ruc', 'El RUC del cliente', 20], ['address', 'La dirección del cliente', 300]] as const) {
+  for (const [key, label, max] of [
+    ['email', 'El correo del cliente', 254],
+    ['phone', 'El teléfono del cliente', 40],
+    ['ruc', 'El RUC del cliente', 20],
+    ['address', 'La dirección del cliente', 300],
+  ] as const) {
     const t = optionalText(c[key], label, max);
     if (t !== null) out[key] = t;
   }
@@ -50,7 +66,9 @@ function customerOf(v: unknown): Record<string, string> {
 export function registerQuotes(app: FastifyInstance, db: DB, settings: Settings): void {
   const q = {
     product: db.prepare('SELECT name, price_retail_cents, price_wholesale_cents FROM products WHERE id = ?'),
-    insert: db.prepare('INSERT INTO quotes (id, user_id, status, total_cents, created_at, items, customer_data, notes, has_pdf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)'),
+    insert: db.prepare(
+      'INSERT INTO quotes (id, user_id, status, total_cents, created_at, items, customer_data, notes, has_pdf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)',
+    ),
     byId: db.prepare('SELECT * FROM quotes WHERE id = ?'),
     mine: db.prepare('SELECT * FROM quotes WHERE user_id = ? ORDER BY created_at DESC, seq DESC'),
   };
@@ -84,17 +102,28 @@ export function registerQuotes(app: FastifyInstance, db: DB, settings: Settings)
     const notes = optionalText(b.notes, 'Las notas', 2000);
     const view = priceView(user.role);
     const lines: StoredLine[] = b.items.map((item: unknown, i: number) => {
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) throw invalid(`La línea ${i + 1} no es válida`);
+      if (item === null || typeof item !== 'object' || Array.isArray(item))
+        throw invalid(`La línea ${i + 1} no es válida`);
       const { product_id, qty } = item as Json;
       if (typeof product_id !== 'string' || product_id === '') throw invalid(`Falta el producto en la línea ${i + 1}`);
       const n = intField(qty, `La cantidad de la línea ${i + 1}`, 1, MAX_QTY);
-      const p = q.product.get(product_id) as { name: string; price_retail_cents: number; price_wholesale_cents: number | null } | undefined;
+      const p = q.product.get(product_id) as
+        { name: string; price_retail_cents: number; price_wholesale_cents: number | null } | undefined;
       if (!p) throw invalid(`El producto de la línea ${i + 1} no existe`);
       return { product_id, name: p.name, qty: n, unit_cents: callerPriceCents(p, view) ?? 0 };
     });
     const total = lines.reduce((s, l) => s + l.unit_cents * l.qty, 0);
     const id = randomUUID();
-    q.insert.run(id, user.id, 'pending', total, isoUtc(new Date()), JSON.stringify(lines), JSON.stringify(customer), notes);
+    q.insert.run(
+      id,
+      user.id,
+      'pending',
+      total,
+      isoUtc(new Date()),
+      JSON.stringify(lines),
+      JSON.stringify(customer),
+      notes,
+    );
     reply.code(201);
     return quoteJson(q.byId.get(id) as QuoteRow, req);
   });
@@ -116,7 +145,12 @@ export function registerQuotes(app: FastifyInstance, db: DB, settings: Settings)
       date: row.created_at.replace('T', ' ').replace('Z', ' UTC'),
       status: STATUS_ES[row.status] ?? row.status,
       customer: CUSTOMER_LABELS.filter(([k]) => customer[k]).map(([k, label]) => [label, customer[k]]),
-      lines: lines.map((l) => ({ name: l.name, qty: l.qty, unit: money(l.unit_cents), subtotal: money(l.unit_cents * l.qty) })),
+      lines: lines.map((l) => ({
+        name: l.name,
+        qty: l.qty,
+        unit: money(l.unit_cents),
+        subtotal: money(l.unit_cents * l.qty),
+      })),
       total: money(row.total_cents),
       notes: row.notes,
     });

@@ -54,12 +54,19 @@ export function loadSettings(env: Env = process.env): Settings {
   } else {
     jwtSecret = new TextEncoder().encode(secretText);
     if (jwtSecret.byteLength < 32) {
-      throw new SettingsError('JWT_SECRET es demasiado corto: necesita al menos 32 bytes. Déjalo sin definir para generar uno al arrancar.');
+      throw new SettingsError(
+        'JWT_SECRET es demasiado corto: necesita al menos 32 bytes. Déjalo sin definir para generar uno al arrancar.',
+      );
     }
   }
 
   const dbRaw = text(env, 'DB_PATH');
-  const dbPath = dbRaw === undefined ? path.join(serverDir, 'data', 'korvan.db') : dbRaw === ':memory:' ? ':memory:' : path.resolve(dbRaw);
+  const dbPath =
+    dbRaw === undefined
+      ? path.join(serverDir, 'data', 'korvan.db')
+      : dbRaw === ':memory:'
+        ? ':memory:'
+        : path.resolve(dbRaw);
 
   const webRaw = text(env, 'WEB_DIR');
   const baseRaw = text(env, 'PUBLIC_BASE_URL');
@@ -71,7 +78,8 @@ export function loadSettings(env: Env = process.env): Settings {
     } catch {
       throw new SettingsError(`PUBLIC_BASE_URL no es una URL válida: "${baseRaw}"`);
     }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingsError('PUBLIC_BASE_URL debe usar http o https');
+    if (u.protocol !== 'http:' && u.protocol !== 'https:')
+      throw new SettingsError('PUBLIC_BASE_URL debe usar http o https');
     publicBaseUrl = baseRaw.replace(/\/+$/, '');
   }
 
@@ -94,7 +102,14 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir: webRaw === undefined ? null : path.resolve(webRaw),
     publicBaseUrl,
     orsivaDeltaMs: int(env, 'ORSIVA_DELTA_MS', 40, 0),
-    llm: llmUrl === undefined ? null : { url: llmUrl, model: text(env, 'ORSIVA_LLM_MODEL') ?? 'default', apiKey: text(env, 'ORSIVA_LLM_API_KEY') ?? null },
+    llm:
+      llmUrl === undefined
+        ? null
+        : {
+            url: llmUrl,
+            model: text(env, 'ORSIVA_LLM_MODEL') ?? 'default',
+            apiKey: text(env, 'ORSIVA_LLM_API_KEY') ?? null,
+          },
     seedPasswords: {
       guest: env.SEED_PASSWORD_GUEST || 'Invitado2026!',
       registered: env.SEED_PASSWORD_REGISTERED || 'Registrado2026!',

@@ -1,6 +1,9 @@
 /** Lower case without accents, for matching "Cartón" with "carton". */
 export function fold(s: string): string {
-  return s.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+  return s
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 /** A LIKE pattern that matches `s` literally anywhere; pair with ESCAPE '\'. */

@@ -28,7 +28,9 @@ describe('login', () => {
   });
 
   test('the e-mail is matched ignoring case and surrounding spaces', async () => {
-    const res = await call(app, 'POST', '/auth/login', { body: { email: '  VENDEDOR@Korvan.test ', password: ACCOUNTS.seller.password } });
+    const res = await call(app, 'POST', '/auth/login', {
+      body: { email: '  VENDEDOR@Korvan.test ', password: ACCOUNTS.seller.password },
+    });
     assert.equal(res.status, 200);
   });
 
@@ -63,7 +65,9 @@ describe('login', () => {
 
 describe('register', () => {
   test('creates a registered account that can sign in, phone and ruc optional', async () => {
-    const res = await call(app, 'POST', '/auth/register', { body: { email: 'Nueva@Empresa.test', password: 'contraseña ñandú', name: 'Lucía Peña' } });
+    const res = await call(app, 'POST', '/auth/register', {
+      body: { email: 'Nueva@Empresa.test', password: 'contraseña ñandú', name: 'Lucía Peña' },
+    });
     assert.equal(res.status, 201);
     assert.equal(res.json.user.role, 'registered');
     assert.equal(res.json.user.phone, null);
@@ -72,19 +76,37 @@ describe('register', () => {
     const me = await call(app, 'GET', '/users/me', { token: res.json.access_token });
     assert.deepEqual(me.json, res.json.user);
     // Non-ASCII passwords work, and exactly as typed.
-    assert.equal((await call(app, 'POST', '/auth/login', { body: { email: 'nueva@empresa.test', password: 'contraseña ñandú' } })).status, 200);
-    assert.equal((await call(app, 'POST', '/auth/login', { body: { email: 'nueva@empresa.test', password: 'contrasena nandu' } })).status, 401);
+    assert.equal(
+      (await call(app, 'POST', '/auth/login', { body: { email: 'nueva@empresa.test', password: 'contraseña ñandú' } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await call(app, 'POST', '/auth/login', { body: { email: 'nueva@empresa.test', password: 'contrasena nandu' } }))
+        .status,
+      401,
+    );
   });
 
   test('keeps phone and ruc when given', async () => {
-    const res = await call(app, 'POST', '/auth/register', { body: { email: 'con.datos@empresa.test', password: '12345678', name: 'Ana', phone: '0991234567', ruc: '1790000000001' } });
+    const res = await call(app, 'POST', '/auth/register', {
+      body: {
+        email: 'con.datos@empresa.test',
+        password: '12345678',
+        name: 'Ana',
+        phone: '0991234567',
+        ruc: '1790000000001',
+      },
+    });
     assert.equal(res.status, 201);
     assert.equal(res.json.user.phone, '0991234567');
     assert.equal(res.json.user.ruc, '1790000000001');
   });
 
   test('a second account with the same e-mail, in any case, is 409', async () => {
-    const res = await call(app, 'POST', '/auth/register', { body: { email: ' APROBADO@korvan.test', password: '12345678', name: 'Otra Persona' } });
+    const res = await call(app, 'POST', '/auth/register', {
+      body: { email: ' APROBADO@korvan.test', password: '12345678', name: 'Otra Persona' },
+    });
     assert.equal(res.status, 409);
     assert.equal(typeof res.json.detail, 'string');
   });
@@ -107,7 +129,10 @@ describe('register', () => {
 
 describe('bearer tokens', () => {
   const key = new TextEncoder().encode(TEST_SECRET);
-  const forge = async (claims: Record<string, unknown>, opts: { exp?: number; alg?: string; secret?: Uint8Array } = {}) =>
+  const forge = async (
+    claims: Record<string, unknown>,
+    opts: { exp?: number; alg?: string; secret?: Uint8Array } = {},
+  ) =>
     new SignJWT(claims)
       .setProtectedHeader({ alg: opts.alg ?? 'HS256' })
       .setSubject(String(claims.sub ?? ''))
@@ -121,13 +146,21 @@ describe('bearer tokens', () => {
     assert.equal((await call(app, 'GET', '/users/me', { token: s.access })).json.email, ACCOUNTS.approved.email);
     assert.equal((await call(app, 'GET', '/users/me')).status, 401);
 
-    const good = { sub: s.user.id, role: 'approved', typ: 'access', fam: JSON.parse(Buffer.from(s.access.split('.')[1], 'base64url').toString()).fam };
+    const good = {
+      sub: s.user.id,
+      role: 'approved',
+      typ: 'access',
+      fam: JSON.parse(Buffer.from(s.access.split('.')[1], 'base64url').toString()).fam,
+    };
     const bad: [string, string][] = [
       ['garbage', 'not-a-token'],
       ['refresh token as bearer', s.refresh],
       ['tampered signature', s.access.slice(0, -3) + (s.access.endsWith('AAA') ? 'BBB' : 'AAA')],
       ['expired', await forge(good, { exp: Math.floor(Date.now() / 1000) - 10 })],
-      ['other secret', await forge(good, { secret: new TextEncoder().encode('another-secret-that-is-long-enough-000') })],
+      [
+        'other secret',
+        await forge(good, { secret: new TextEncoder().encode('another-secret-that-is-long-enough-000') }),
+      ],
       ['HS512 with the right secret', await forge(good, { alg: 'HS512' })],
       ['typ refresh', await forge({ ...good, typ: 'refresh' })],
       ['unknown user', await forge({ ...good, sub: 'someone-else' })],
@@ -158,7 +191,10 @@ describe('bearer tokens', () => {
     const reuse = await call(app, 'POST', '/auth/refresh', { body: { refresh_token: s.refresh } });
     assert.equal(reuse.status, 401);
     // The newest refresh token and the family's access tokens die with it.
-    assert.equal((await call(app, 'POST', '/auth/refresh', { body: { refresh_token: r1.json.refresh_token } })).status, 401);
+    assert.equal(
+      (await call(app, 'POST', '/auth/refresh', { body: { refresh_token: r1.json.refresh_token } })).status,
+      401,
+    );
     assert.equal((await call(app, 'GET', '/users/me', { token: r1.json.access_token })).status, 401);
   });
 
@@ -176,7 +212,10 @@ describe('bearer tokens', () => {
     const b = await login(app, 'seller');
     assert.equal((await call(app, 'POST', '/auth/logout')).status, 401);
     // Clients send the JSON content type even without a body.
-    const out = await call(app, 'POST', '/auth/logout', { token: a.access, headers: { 'content-type': 'application/json' } });
+    const out = await call(app, 'POST', '/auth/logout', {
+      token: a.access,
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(out.status, 204);
     assert.equal((await call(app, 'POST', '/auth/refresh', { body: { refresh_token: a.refresh } })).status, 401);
     assert.equal((await call(app, 'GET', '/users/me', { token: a.access })).status, 401);

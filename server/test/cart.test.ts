@@ -16,7 +16,10 @@ function assertCartShape(c: any) {
     assert.deepEqual(Object.keys(l), ['id', 'product_id', 'qty']);
     assert.ok(typeof l.id === 'string' && typeof l.product_id === 'string' && Number.isInteger(l.qty));
   }
-  assert.equal(c.item_count, c.items.reduce((n: number, l: any) => n + l.qty, 0));
+  assert.equal(
+    c.item_count,
+    c.items.reduce((n: number, l: any) => n + l.qty, 0),
+  );
 }
 
 describe('cart', () => {
@@ -55,17 +58,32 @@ describe('cart', () => {
     c = (await call(app, 'POST', '/cart/items', { token: t, body: { product_id: 'ltp-002', qty: 1 } })).json;
     assertCartShape(c);
     assert.equal(c.id, cartId);
-    assert.deepEqual(c.items.map((l: any) => [l.product_id, l.qty]), [['pap-001', 3], ['ltp-002', 1]]);
+    assert.deepEqual(
+      c.items.map((l: any) => [l.product_id, l.qty]),
+      [
+        ['pap-001', 3],
+        ['ltp-002', 1],
+      ],
+    );
     assert.equal(c.item_count, 4);
 
     const [first, second] = c.items;
     const patched = await call(app, 'PATCH', `/cart/items/${first.id}`, { token: t, body: { qty: 7 } });
     assert.equal(patched.status, 200);
-    assert.deepEqual(patched.json.items.map((l: any) => l.qty), [7, 1]);
+    assert.deepEqual(
+      patched.json.items.map((l: any) => l.qty),
+      [7, 1],
+    );
     assert.equal(patched.json.item_count, 8);
 
-    const removed = await call(app, 'DELETE', `/cart/items/${second.id}`, { token: t, headers: { 'content-type': 'application/json' } });
-    assert.deepEqual(removed.json.items.map((l: any) => l.id), [first.id]);
+    const removed = await call(app, 'DELETE', `/cart/items/${second.id}`, {
+      token: t,
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.deepEqual(
+      removed.json.items.map((l: any) => l.id),
+      [first.id],
+    );
 
     const cleared = await call(app, 'DELETE', '/cart', { token: t });
     assert.deepEqual([cleared.json.id, cleared.json.items, cleared.json.item_count], [cartId, [], 0]);
@@ -74,7 +92,8 @@ describe('cart', () => {
   test('bad quantities and unknown products are 422', async () => {
     const t = await tokenFor(app, 'seller');
     await call(app, 'DELETE', '/cart', { token: t });
-    const line = (await call(app, 'POST', '/cart/items', { token: t, body: { product_id: 'red-001', qty: 1 } })).json.items[0];
+    const line = (await call(app, 'POST', '/cart/items', { token: t, body: { product_id: 'red-001', qty: 1 } })).json
+      .items[0];
     const bodies: unknown[] = [
       { product_id: 'red-001', qty: 0 },
       { product_id: 'red-001', qty: -2 },
@@ -91,17 +110,26 @@ describe('cart', () => {
       assert.equal(typeof res.json.detail, 'string');
     }
     for (const body of [{ qty: 0 }, { qty: 2.5 }, { qty: null }, {}]) {
-      assert.equal((await call(app, 'PATCH', `/cart/items/${line.id}`, { token: t, body })).status, 422, JSON.stringify(body));
+      assert.equal(
+        (await call(app, 'PATCH', `/cart/items/${line.id}`, { token: t, body })).status,
+        422,
+        JSON.stringify(body),
+      );
     }
     // Nothing above changed the cart.
     const c = (await call(app, 'GET', '/cart', { token: t })).json;
-    assert.deepEqual(c.items.map((l: any) => [l.product_id, l.qty]), [['red-001', 1]]);
+    assert.deepEqual(
+      c.items.map((l: any) => [l.product_id, l.qty]),
+      [['red-001', 1]],
+    );
   });
 
   test('a line of another user, or an unknown one, is 404', async () => {
     const seller = await tokenFor(app, 'seller');
     const approved = await tokenFor(app, 'approved');
-    const theirs = (await call(app, 'POST', '/cart/items', { token: seller, body: { product_id: 'srv-001', qty: 1 } })).json.items.at(-1);
+    const theirs = (
+      await call(app, 'POST', '/cart/items', { token: seller, body: { product_id: 'srv-001', qty: 1 } })
+    ).json.items.at(-1);
     for (const id of [theirs.id, 'no-such-line']) {
       assert.equal((await call(app, 'PATCH', `/cart/items/${id}`, { token: approved, body: { qty: 2 } })).status, 404);
       assert.equal((await call(app, 'DELETE', `/cart/items/${id}`, { token: approved })).status, 404);

@@ -14,20 +14,45 @@ const token = async (role: SeedRole | 'anonymous') => (role === 'anonymous' ? un
 
 /** Every key with exactly the JSON type the app accepts. */
 function assertProductShape(p: any) {
-  assert.deepEqual(Object.keys(p), ['id', 'sku', 'name', 'brand', 'category', 'price_retail', 'price_wholesale', 'stock', 'images', 'is_featured', 'is_new', 'is_offer', 'discount_pct', 'sales_rank', 'description', 'specs']);
+  assert.deepEqual(Object.keys(p), [
+    'id',
+    'sku',
+    'name',
+    'brand',
+    'category',
+    'price_retail',
+    'price_wholesale',
+    'stock',
+    'images',
+    'is_featured',
+    'is_new',
+    'is_offer',
+    'discount_pct',
+    'sales_rank',
+    'description',
+    'specs',
+  ]);
   for (const k of ['id', 'sku', 'name', 'category']) assert.equal(typeof p[k], 'string', k);
   for (const k of ['brand', 'description']) assert.ok(p[k] === null || typeof p[k] === 'string', k);
-  for (const k of ['price_retail', 'price_wholesale', 'discount_pct']) assert.ok(p[k] === null || typeof p[k] === 'number', k);
+  for (const k of ['price_retail', 'price_wholesale', 'discount_pct'])
+    assert.ok(p[k] === null || typeof p[k] === 'number', k);
   assert.ok(Number.isInteger(p.stock) && p.stock >= 0);
   assert.ok(p.sales_rank === null || Number.isInteger(p.sales_rank));
   for (const k of ['is_featured', 'is_new', 'is_offer']) assert.equal(typeof p[k], 'boolean', k);
   assert.deepEqual(Object.keys(p.images), ['thumb', 'medium', 'full']);
-  for (const size of ['thumb', 'medium', 'full']) assert.match(p.images[size], new RegExp(`^http://store\\.test/api/v1/images/products/.+/${size}\\.png$`));
+  for (const size of ['thumb', 'medium', 'full'])
+    assert.match(p.images[size], new RegExp(`^http://store\\.test/api/v1/images/products/.+/${size}\\.png$`));
   assert.ok(p.specs === null || (typeof p.specs === 'object' && !Array.isArray(p.specs)));
 }
 
 describe('prices by role', () => {
-  const expected = { anonymous: [false, false], guest: [true, false], registered: [true, false], approved: [true, true], seller: [true, true] };
+  const expected = {
+    anonymous: [false, false],
+    guest: [true, false],
+    registered: [true, false],
+    approved: [true, true],
+    seller: [true, true],
+  };
   for (const role of ROLES) {
     test(`${role}: retail ${expected[role][0] ? 'shown' : 'hidden'}, wholesale ${expected[role][1] ? 'shown' : 'hidden'} on every catalogue answer`, async () => {
       const t = await token(role);
@@ -96,7 +121,11 @@ describe('listing', () => {
     const cat = await call(app, 'GET', '/products?category=' + encodeURIComponent('Papel & cartón') + '&size=100');
     assert.ok(cat.json.items.length > 0);
     assert.ok(cat.json.items.every((p: any) => p.category === 'Papel & cartón'));
-    const both = await call(app, 'GET', '/products?category=' + encodeURIComponent('Papel & cartón') + '&brand=Acme&size=100');
+    const both = await call(
+      app,
+      'GET',
+      '/products?category=' + encodeURIComponent('Papel & cartón') + '&brand=Acme&size=100',
+    );
     assert.ok(both.json.items.length > 0 && both.json.items.length < cat.json.items.length);
     assert.ok(both.json.items.every((p: any) => p.brand === 'Acme' && p.category === 'Papel & cartón'));
     assert.equal((await call(app, 'GET', '/products?category=Nada')).json.total, 0);
@@ -116,7 +145,10 @@ describe('listing', () => {
 
 describe('search', () => {
   test('matches name, brand, SKU and category ignoring case and accents', async () => {
-    const ids = async (q: string) => (await call(app, 'GET', `/products/search?q=${encodeURIComponent(q)}&size=100`)).json.items.map((p: any) => p.id).sort();
+    const ids = async (q: string) =>
+      (await call(app, 'GET', `/products/search?q=${encodeURIComponent(q)}&size=100`)).json.items
+        .map((p: any) => p.id)
+        .sort();
     const carton = await ids('cartón');
     assert.ok(carton.length >= 25);
     assert.deepEqual(await ids('CARTON'), carton);
@@ -147,7 +179,20 @@ describe('search', () => {
   });
 
   test('hostile or odd strings are plain text: 200, and wildcards match only themselves', async () => {
-    for (const q of ['%', '_', '\\', "'", '"', "'; DROP TABLE products; --", '--', '%_%', '*', 'NEAR(', '😀', 'a'.repeat(500)]) {
+    for (const q of [
+      '%',
+      '_',
+      '\\',
+      "'",
+      '"',
+      "'; DROP TABLE products; --",
+      '--',
+      '%_%',
+      '*',
+      'NEAR(',
+      '😀',
+      'a'.repeat(500),
+    ]) {
       const res = await call(app, 'GET', `/products/search?q=${encodeURIComponent(q)}`);
       assert.equal(res.status, 200, q);
       assert.ok(Array.isArray(res.json.items));
@@ -181,7 +226,14 @@ describe('detail, categories and carousels', () => {
 
   test('specs keep their key order', async () => {
     const a = (await call(app, 'GET', '/products/ltp-001')).json.specs;
-    assert.deepEqual(Object.keys(a), ['Procesador', 'Memoria RAM', 'Almacenamiento', 'Pantalla', 'Sistema operativo', 'Peso']);
+    assert.deepEqual(Object.keys(a), [
+      'Procesador',
+      'Memoria RAM',
+      'Almacenamiento',
+      'Pantalla',
+      'Sistema operativo',
+      'Peso',
+    ]);
   });
 
   test('categories carry integer counts that add up to the catalogue', async () => {
@@ -223,7 +275,10 @@ describe('detail, categories and carousels', () => {
 
   test('best sellers come in rank order', async () => {
     const ranks = (await call(app, 'GET', '/products/best-sellers?limit=20')).json.map((p: any) => p.sales_rank);
-    assert.deepEqual(ranks, [...ranks].sort((a, b) => a - b));
+    assert.deepEqual(
+      ranks,
+      [...ranks].sort((a, b) => a - b),
+    );
   });
 });
 
@@ -237,10 +292,15 @@ describe('pictures', () => {
       assert.equal(res.headers['content-type'], 'image/png');
       assert.equal(res.headers['cache-control'], 'public, max-age=86400, immutable');
       assert.deepEqual([...res.rawPayload.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-      const again = await app.inject({ method: 'GET', url: new URL(url).pathname, headers: { 'if-none-match': String(res.headers.etag) } });
+      const again = await app.inject({
+        method: 'GET',
+        url: new URL(url).pathname,
+        headers: { 'if-none-match': String(res.headers.etag) },
+      });
       assert.equal(again.statusCode, 304);
     }
-    const width = (url: string) => app.inject({ method: 'GET', url: new URL(url).pathname }).then((r) => r.rawPayload.readUInt32BE(16));
+    const width = (url: string) =>
+      app.inject({ method: 'GET', url: new URL(url).pathname }).then((r) => r.rawPayload.readUInt32BE(16));
     assert.ok((await width(p.images.thumb)) < (await width(p.images.medium)));
     assert.ok((await width(p.images.medium)) < (await width(p.images.full)));
   });
@@ -249,7 +309,11 @@ describe('pictures', () => {
     const a = await app.inject({ method: 'GET', url: '/api/v1/images/products/pap-001/thumb.png' });
     const b = await app.inject({ method: 'GET', url: '/api/v1/images/products/pap-002/thumb.png' });
     assert.notEqual(a.headers.etag, b.headers.etag);
-    for (const url of ['/api/v1/images/products/nope/thumb.png', '/api/v1/images/products/pap-001/huge.png', '/api/v1/images/categories/nope.png']) {
+    for (const url of [
+      '/api/v1/images/products/nope/thumb.png',
+      '/api/v1/images/products/pap-001/huge.png',
+      '/api/v1/images/categories/nope.png',
+    ]) {
       assert.equal((await app.inject({ method: 'GET', url })).statusCode, 404, url);
     }
   });

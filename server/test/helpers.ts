@@ -13,7 +13,14 @@ export const ACCOUNTS = {
 export type SeedRole = keyof typeof ACCOUNTS;
 
 export function testSettings(env: Record<string, string> = {}) {
-  return loadSettings({ DB_PATH: ':memory:', LOG_LEVEL: 'silent', ORSIVA_DELTA_MS: '0', JWT_SECRET: TEST_SECRET, PUBLIC_BASE_URL: 'http://store.test', ...env });
+  return loadSettings({
+    DB_PATH: ':memory:',
+    LOG_LEVEL: 'silent',
+    ORSIVA_DELTA_MS: '0',
+    JWT_SECRET: TEST_SECRET,
+    PUBLIC_BASE_URL: 'http://store.test',
+    ...env,
+  });
 }
 
 export async function makeApp(env: Record<string, string> = {}): Promise<FastifyInstance> {
@@ -41,7 +48,8 @@ export async function call(
     method,
     url: '/api/v1' + url,
     headers,
-    payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+    payload:
+      opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
   });
   let json: unknown;
   try {

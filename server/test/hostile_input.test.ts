@@ -13,7 +13,11 @@ import { call, login, makeApp, type Answer } from './helpers.ts';
 /** Every table's schema and rows, hashed. */
 function fingerprint(db: DB): string {
   const h = createHash('sha256');
-  for (const t of db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all() as { type: string; name: string; sql: string | null }[]) {
+  for (const t of db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all() as {
+    type: string;
+    name: string;
+    sql: string | null;
+  }[]) {
     h.update(`${t.type}\0${t.name}\0${t.sql}\0`);
     // A full-text table's rows live in its shadow tables, which are hashed themselves.
     if (t.type !== 'table' || t.sql?.startsWith('CREATE VIRTUAL')) continue;
@@ -29,15 +33,70 @@ const writes = (db: DB) => (db.prepare('SELECT total_changes() AS n').get() as {
 
 // Pieces that break naive SQL, LIKE patterns, full-text queries, URLs or text handling.
 const NASTY = [
-  "'", '"', "''", '--', '%', '_', '\\', ';', '/*', '*/', '\0', '😀', '👩🏽‍💻', '\u202e', '\ufeff', 'ñ', 'É', '\n', '\r\n', '\t', ' ',
-  ' OR 1=1', "' OR '1'='1", "'); DROP TABLE products; --", 'NEAR(', 'AND', 'OR', '*', '^', '"*', ':', '(', ')', '%00', '%25', '%s',
-  '..', '/', '?', '#', '&', '=', '+', '[]', '{}', 'null', 'pap', 'laptop', 'Acme', 'café',
+  "'",
+  '"',
+  "''",
+  '--',
+  '%',
+  '_',
+  '\\',
+  ';',
+  '/*',
+  '*/',
+  '\0',
+  '😀',
+  '👩🏽‍💻',
+  '\u202e',
+  '\ufeff',
+  'ñ',
+  'É',
+  '\n',
+  '\r\n',
+  '\t',
+  ' ',
+  ' OR 1=1',
+  "' OR '1'='1",
+  "'); DROP TABLE products; --",
+  'NEAR(',
+  'AND',
+  'OR',
+  '*',
+  '^',
+  '"*',
+  ':',
+  '(',
+  ')',
+  '%00',
+  '%25',
+  '%s',
+  '..',
+  '/',
+  '?',
+  '#',
+  '&',
+  '=',
+  '+',
+  '[]',
+  '{}',
+  'null',
+  'pap',
+  'laptop',
+  'Acme',
+  'café',
 ];
 const hostileText = fc
-  .array(fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...NASTY) }, { weight: 1, arbitrary: fc.string({ unit: 'grapheme', maxLength: 4 }) }), { maxLength: 8 })
+  .array(
+    fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom(...NASTY) },
+      { weight: 1, arbitrary: fc.string({ unit: 'grapheme', maxLength: 4 }) },
+    ),
+    { maxLength: 8 },
+  )
   .map((parts) => parts.join(''));
 /** Arbitrary bytes, percent-encoded: invalid UTF-8 and encoded NULs included. */
-const rawBytes = fc.uint8Array({ maxLength: 12 }).map((b) => [...b].map((x) => '%' + x.toString(16).padStart(2, '0').toUpperCase()).join(''));
+const rawBytes = fc
+  .uint8Array({ maxLength: 12 })
+  .map((b) => [...b].map((x) => '%' + x.toString(16).padStart(2, '0').toUpperCase()).join(''));
 /** A value ready for a URL: either hostile text, encoded, or raw bytes. */
 const urlPart = fc.oneof(hostileText.map(encodeURIComponent), rawBytes);
 const jsonish = fc.oneof(hostileText, fc.jsonValue({ maxDepth: 2 }));
@@ -53,7 +112,8 @@ before(async () => {
   db = app.internals.db;
   buyer = (await login(app, 'approved')).access;
   // The first cart read creates the cart; do it before anything is measured.
-  lineId = (await call(app, 'POST', '/cart/items', { token: buyer, body: { product_id: 'pap-001', qty: 2 } })).json.items[0].id;
+  lineId = (await call(app, 'POST', '/cart/items', { token: buyer, body: { product_id: 'pap-001', qty: 2 } })).json
+    .items[0].id;
   catalogue = [];
   for (let page = 1; ; page++) {
     const res = await call(app, 'GET', `/products?size=100&page=${page}`);
@@ -69,7 +129,12 @@ function assertRefusedOrServed(res: Answer, what: string) {
 }
 
 /** Runs a property and checks that no request of it wrote anything. */
-async function assertReadOnly<T>(name: string, arb: fc.Arbitrary<T>, send: (value: T) => Promise<Answer | Answer[]>, numRuns = 120) {
+async function assertReadOnly<T>(
+  name: string,
+  arb: fc.Arbitrary<T>,
+  send: (value: T) => Promise<Answer | Answer[]>,
+  numRuns = 120,
+) {
   const before = fingerprint(db);
   await fc.assert(
     fc.asyncProperty(arb, async (value) => {
@@ -94,20 +159,18 @@ describe('hostile text in ids, search and query values: 200 or 4xx, never 500, d
       twice: fc.boolean(),
       signedIn: fc.boolean(),
     });
-    await assertReadOnly(
-      'catalogue',
-      q,
-      async (v) => {
-        const token = v.signedIn ? buyer : undefined;
-        const dup = v.twice ? `&category=${v.category}` : '';
-        return Promise.all([
-          call(app, 'GET', `/products?category=${v.category}&brand=${v.brand}&page=${v.page}&size=${v.size}${dup}`, { token }),
-          call(app, 'GET', `/products/search?q=${v.brand}&page=${v.page}&size=${v.size}`, { token }),
-          call(app, 'GET', `/products/offers?limit=${v.limit}`, { token }),
-          call(app, 'GET', `/products/categories?${v.brand}=${v.category}`, { token }),
-        ]);
-      },
-    );
+    await assertReadOnly('catalogue', q, async (v) => {
+      const token = v.signedIn ? buyer : undefined;
+      const dup = v.twice ? `&category=${v.category}` : '';
+      return Promise.all([
+        call(app, 'GET', `/products?category=${v.category}&brand=${v.brand}&page=${v.page}&size=${v.size}${dup}`, {
+          token,
+        }),
+        call(app, 'GET', `/products/search?q=${v.brand}&page=${v.page}&size=${v.size}`, { token }),
+        call(app, 'GET', `/products/offers?limit=${v.limit}`, { token }),
+        call(app, 'GET', `/products/categories?${v.brand}=${v.category}`, { token }),
+      ]);
+    });
   });
 
   test('search matches the text literally: "%" and "_" are not wildcards', async () => {
@@ -118,7 +181,11 @@ describe('hostile text in ids, search and query values: 200 or 4xx, never 500, d
         const res = await call(app, 'GET', `/products/search?q=${encodeURIComponent(text)}&size=100`);
         assert.equal(res.status, 200, res.body);
         const needle = fold(text.trim());
-        const expected = needle === '' ? 0 : catalogue.filter((p) => fold([p.name, p.brand ?? '', p.sku, p.category].join('\u0001')).includes(needle)).length;
+        const expected =
+          needle === ''
+            ? 0
+            : catalogue.filter((p) => fold([p.name, p.brand ?? '', p.sku, p.category].join('\u0001')).includes(needle))
+                .length;
         assert.equal(res.json.total, expected, `search for ${JSON.stringify(text)}`);
         return res;
       },
@@ -127,39 +194,48 @@ describe('hostile text in ids, search and query values: 200 or 4xx, never 500, d
   });
 
   test('ids in paths: products, pictures, PDFs and cart lines', async () => {
-    await assertReadOnly(
-      'ids',
-      urlPart,
-      async (id) =>
-        Promise.all([
-          call(app, 'GET', `/products/${id}`),
-          call(app, 'GET', `/products/${id}`, { token: buyer }),
-          call(app, 'GET', `/images/products/${id}/thumb.png`),
-          call(app, 'GET', `/images/categories/${id}.png`),
-          call(app, 'GET', `/quotes/${id}/pdf`),
-          call(app, 'PATCH', `/cart/items/${id}`, { token: buyer, body: { qty: 3 } }),
-          call(app, 'DELETE', `/cart/items/${id}`, { token: buyer }),
-        ]),
+    await assertReadOnly('ids', urlPart, async (id) =>
+      Promise.all([
+        call(app, 'GET', `/products/${id}`),
+        call(app, 'GET', `/products/${id}`, { token: buyer }),
+        call(app, 'GET', `/images/products/${id}/thumb.png`),
+        call(app, 'GET', `/images/categories/${id}.png`),
+        call(app, 'GET', `/quotes/${id}/pdf`),
+        call(app, 'PATCH', `/cart/items/${id}`, { token: buyer, body: { qty: 3 } }),
+        call(app, 'DELETE', `/cart/items/${id}`, { token: buyer }),
+      ]),
     );
   });
 
   test('cart and quotation bodies with hostile product ids, quantities and customer data', async () => {
-    const body = fc.record({ product_id: jsonish, qty: fc.oneof(fc.integer(), fc.double(), jsonish), name: jsonish, extra: fc.dictionary(hostileText, jsonish, { maxKeys: 3 }) });
-    await assertReadOnly(
-      'cart and quotes',
-      body,
-      async (b) =>
-        Promise.all([
-          call(app, 'POST', '/cart/items', { token: buyer, body: { ...b.extra, product_id: b.product_id, qty: b.qty } }),
-          // A real line with a quantity that is not a whole number from 1 to 9999.
-          call(app, 'PATCH', `/cart/items/${lineId}`, { token: buyer, body: { qty: typeof b.qty === 'number' && Number.isInteger(b.qty) && b.qty >= 1 && b.qty <= 9999 ? -b.qty : b.qty } }),
-          call(app, 'POST', '/quotes', {
-            token: buyer,
-            body: { ...b.extra, items: [{ product_id: b.product_id, qty: b.qty }], customer_data: { name: b.name, email: b.product_id, ruc: b.qty }, notes: b.name },
-          }),
-          call(app, 'POST', '/quotes', { token: buyer, body: b.extra }),
-          call(app, 'GET', `/quotes?${encodeURIComponent(String(b.name))}=1`, { token: buyer }),
-        ]),
+    const body = fc.record({
+      product_id: jsonish,
+      qty: fc.oneof(fc.integer(), fc.double(), jsonish),
+      name: jsonish,
+      extra: fc.dictionary(hostileText, jsonish, { maxKeys: 3 }),
+    });
+    await assertReadOnly('cart and quotes', body, async (b) =>
+      Promise.all([
+        call(app, 'POST', '/cart/items', { token: buyer, body: { ...b.extra, product_id: b.product_id, qty: b.qty } }),
+        // A real line with a quantity that is not a whole number from 1 to 9999.
+        call(app, 'PATCH', `/cart/items/${lineId}`, {
+          token: buyer,
+          body: {
+            qty: typeof b.qty === 'number' && Number.isInteger(b.qty) && b.qty >= 1 && b.qty <= 9999 ? -b.qty : b.qty,
+          },
+        }),
+        call(app, 'POST', '/quotes', {
+          token: buyer,
+          body: {
+            ...b.extra,
+            items: [{ product_id: b.product_id, qty: b.qty }],
+            customer_data: { name: b.name, email: b.product_id, ruc: b.qty },
+            notes: b.name,
+          },
+        }),
+        call(app, 'POST', '/quotes', { token: buyer, body: b.extra }),
+        call(app, 'GET', `/quotes?${encodeURIComponent(String(b.name))}=1`, { token: buyer }),
+      ]),
     );
   });
 
@@ -173,16 +249,15 @@ describe('hostile text in ids, search and query values: 200 or 4xx, never 500, d
   });
 
   test('Authorization values that are not a token are 401', async () => {
-    const printable = fc.string({ unit: fc.constantFrom(...'Bearer abcXYZ019.-_~+/=\'"%;:,() \\*'.split('')), maxLength: 60 });
-    await assertReadOnly(
-      'authorization',
-      printable,
-      async (value) => {
-        const res = await call(app, 'GET', '/users/me', { headers: { authorization: value } });
-        assert.equal(res.status, 401, JSON.stringify(value));
-        return res;
-      },
-    );
+    const printable = fc.string({
+      unit: fc.constantFrom(...'Bearer abcXYZ019.-_~+/=\'"%;:,() \\*'.split('')),
+      maxLength: 60,
+    });
+    await assertReadOnly('authorization', printable, async (value) => {
+      const res = await call(app, 'GET', '/users/me', { headers: { authorization: value } });
+      assert.equal(res.status, 401, JSON.stringify(value));
+      return res;
+    });
   });
 });
 
@@ -220,14 +295,55 @@ describe('broken bodies over a real connection, and the next request is served',
   const cases: [string, Record<string, string>, string, boolean, number, string][] = [
     ['broken JSON', JSON_TYPE, '{"product_id": "pap-001", ', false, 400, 'El cuerpo de la solicitud no es JSON válido'],
     ['JSON with a trailing comma', JSON_TYPE, '{"qty": 1,}', false, 400, 'El cuerpo de la solicitud no es JSON válido'],
-    ['text/plain', { 'content-type': 'text/plain' }, '{"qty": 1}', false, 415, 'Tipo de contenido no admitido: envía JSON (application/json)'],
-    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'qty=1', false, 415, 'Tipo de contenido no admitido: envía JSON (application/json)'],
+    [
+      'text/plain',
+      { 'content-type': 'text/plain' },
+      '{"qty": 1}',
+      false,
+      415,
+      'Tipo de contenido no admitido: envía JSON (application/json)',
+    ],
+    [
+      'a form',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'qty=1',
+      false,
+      415,
+      'Tipo de contenido no admitido: envía JSON (application/json)',
+    ],
     ['no content type', {}, '{"qty": 1}', false, 415, 'Tipo de contenido no admitido: envía JSON (application/json)'],
-    ['over 1 MB with its length declared', JSON_TYPE, big, false, 413, 'El cuerpo de la solicitud es demasiado grande (máximo 1 MB)'],
-    ['over 1 MB in chunks without a length', { ...JSON_TYPE, 'transfer-encoding': 'chunked' }, big, true, 413, 'El cuerpo de la solicitud es demasiado grande (máximo 1 MB)'],
-    ['300 000 nested arrays', JSON_TYPE, '['.repeat(300_000) + ']'.repeat(300_000), false, 422, 'El cuerpo de la solicitud debe ser un objeto JSON'],
+    [
+      'over 1 MB with its length declared',
+      JSON_TYPE,
+      big,
+      false,
+      413,
+      'El cuerpo de la solicitud es demasiado grande (máximo 1 MB)',
+    ],
+    [
+      'over 1 MB in chunks without a length',
+      { ...JSON_TYPE, 'transfer-encoding': 'chunked' },
+      big,
+      true,
+      413,
+      'El cuerpo de la solicitud es demasiado grande (máximo 1 MB)',
+    ],
+    [
+      '300 000 nested arrays',
+      JSON_TYPE,
+      '['.repeat(300_000) + ']'.repeat(300_000),
+      false,
+      422,
+      'El cuerpo de la solicitud debe ser un objeto JSON',
+    ],
   ];
-  const endpoints = (): [string, string][] => [['POST', '/auth/login'], ['POST', '/cart/items'], ['PATCH', `/cart/items/${lineId}`], ['POST', '/quotes'], ['POST', '/orsiva/chat']];
+  const endpoints = (): [string, string][] => [
+    ['POST', '/auth/login'],
+    ['POST', '/cart/items'],
+    ['PATCH', `/cart/items/${lineId}`],
+    ['POST', '/quotes'],
+    ['POST', '/orsiva/chat'],
+  ];
 
   for (const [name, headers, body, chunked, status, detail] of cases) {
     test(name, async () => {
@@ -244,10 +360,30 @@ describe('broken bodies over a real connection, and the next request is served',
   }
 
   const rawRequests: [string, string, RegExp, string][] = [
-    ['a request line that is not HTTP', 'HOLA /api/v1/health HTTP/1.1\r\n\r\n', /^HTTP\/1\.1 400 /, 'Solicitud mal formada'],
-    ['a 20 kB header', `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`, /^HTTP\/1\.1 431 /, 'Los encabezados de la solicitud son demasiado grandes'],
-    ['both a length and chunks (request smuggling)', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n', /^HTTP\/1\.1 400 /, 'Solicitud mal formada'],
-    ['a path with broken percent-encoding', 'GET /api/v1/products/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', /^HTTP\/1\.1 400 /, 'La dirección de la solicitud no es válida'],
+    [
+      'a request line that is not HTTP',
+      'HOLA /api/v1/health HTTP/1.1\r\n\r\n',
+      /^HTTP\/1\.1 400 /,
+      'Solicitud mal formada',
+    ],
+    [
+      'a 20 kB header',
+      `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Relleno: ${'a'.repeat(20_000)}\r\n\r\n`,
+      /^HTTP\/1\.1 431 /,
+      'Los encabezados de la solicitud son demasiado grandes',
+    ],
+    [
+      'both a length and chunks (request smuggling)',
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      /^HTTP\/1\.1 400 /,
+      'Solicitud mal formada',
+    ],
+    [
+      'a path with broken percent-encoding',
+      'GET /api/v1/products/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 400 /,
+      'La dirección de la solicitud no es válida',
+    ],
   ];
   for (const [name, raw, statusLine, detail] of rawRequests) {
     test(`${name}: a Spanish answer, and the server goes on`, async () => {

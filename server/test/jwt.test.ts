@@ -18,10 +18,15 @@ const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringi
 const now = () => Math.floor(Date.now() / 1000);
 
 /** Builds a token by hand, so headers and claims can be anything at all. */
-function forge(header: Record<string, unknown>, payload: Record<string, unknown>, secret: string | null = TEST_SECRET): string {
+function forge(
+  header: Record<string, unknown>,
+  payload: Record<string, unknown>,
+  secret: string | null = TEST_SECRET,
+): string {
   const input = `${b64(header)}.${b64(payload)}`;
   if (secret === null) return `${input}.`;
-  const hash = ({ HS256: 'sha256', HS384: 'sha384', HS512: 'sha512' } as Record<string, string>)[String(header.alg)] ?? 'sha256';
+  const hash =
+    ({ HS256: 'sha256', HS384: 'sha384', HS512: 'sha512' } as Record<string, string>)[String(header.alg)] ?? 'sha256';
   return `${input}.${createHmac(hash, secret).update(input).digest('base64url')}`;
 }
 
@@ -33,19 +38,28 @@ describe('bearer tokens that are forged, altered or out of date are refused with
     ['HS512 with the right secret', () => forge({ alg: 'HS512', typ: 'JWT' }, claims)],
     ['HS384 with the right secret', () => forge({ alg: 'HS384', typ: 'JWT' }, claims)],
     ['RS256 header over an HMAC made with the secret', () => forge({ alg: 'RS256', typ: 'JWT' }, claims)],
-    ['payload tampered to another role, signature kept', () => {
-      const [h, , sig] = s.access.split('.');
-      return `${h}.${b64({ ...claims, role: 'seller' })}.${sig}`;
-    }],
-    ['payload tampered to another user, signature kept', () => {
-      const [h, , sig] = s.access.split('.');
-      return `${h}.${b64({ ...claims, sub: 'someone-else' })}.${sig}`;
-    }],
+    [
+      'payload tampered to another role, signature kept',
+      () => {
+        const [h, , sig] = s.access.split('.');
+        return `${h}.${b64({ ...claims, role: 'seller' })}.${sig}`;
+      },
+    ],
+    [
+      'payload tampered to another user, signature kept',
+      () => {
+        const [h, , sig] = s.access.split('.');
+        return `${h}.${b64({ ...claims, sub: 'someone-else' })}.${sig}`;
+      },
+    ],
     ['signature of another secret', () => forge(HS256, claims, 'a-different-secret-that-is-long-enough!!')],
     ['expired a second ago', () => forge(HS256, { ...claims, iat: now() - 100, exp: now() - 1 })],
     ['"nbf" in the future', () => forge(HS256, { ...claims, nbf: now() + 60 })],
     ['"iat" in the future', () => forge(HS256, { ...claims, iat: now() + 60, exp: now() + 900 })],
-    ['"iat" older than an access token lives, "exp" still ahead', () => forge(HS256, { ...claims, iat: now() - 10_000, exp: now() + 600 })],
+    [
+      '"iat" older than an access token lives, "exp" still ahead',
+      () => forge(HS256, { ...claims, iat: now() - 10_000, exp: now() + 600 }),
+    ],
     ['no "exp"', () => forge(HS256, { ...claims, exp: undefined })],
     ['"typ" claim of a refresh token', () => forge(HS256, { ...claims, typ: 'refresh' })],
     ['"typ" header that is not JWT', () => forge({ alg: 'HS256', typ: 'at+jwt' }, claims)],
@@ -72,7 +86,10 @@ describe('bearer tokens that are forged, altered or out of date are refused with
 describe('the refresh endpoint refuses what is not a live refresh token', () => {
   const cases: [string, () => unknown][] = [
     ['the access token', () => s.access],
-    ['the refresh token with one character changed', () => s.refresh.slice(0, -1) + (s.refresh.endsWith('A') ? 'B' : 'A')],
+    [
+      'the refresh token with one character changed',
+      () => s.refresh.slice(0, -1) + (s.refresh.endsWith('A') ? 'B' : 'A'),
+    ],
     ['"Bearer " and the refresh token', () => `Bearer ${s.refresh}`],
     ['a 100 kB text', () => 'x'.repeat(100_000)],
   ];

@@ -6,7 +6,10 @@ import { runLoad } from './load.ts';
 test('50 concurrent clients mixing reads, cart changes, quotations and dropped chat streams: no 5xx, nothing lost, streams end', async () => {
   const report = await runLoad({ clients: 50, requestsPerClient: 8 });
   assert.deepEqual(report.problems, []);
-  assert.ok(Object.keys(report.statuses).every((s) => Number(s) >= 200 && Number(s) < 300), JSON.stringify(report.statuses));
+  assert.ok(
+    Object.keys(report.statuses).every((s) => Number(s) >= 200 && Number(s) < 300),
+    JSON.stringify(report.statuses),
+  );
   // The checks had something to check.
   assert.ok(report.requests >= 400, String(report.requests));
   assert.ok(report.cartChangesChecked > 50 && report.quotationsChecked > 10, JSON.stringify(report));

@@ -73,7 +73,11 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
         const res = await fetch(`${base}/auth/register`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: `carga${i}@korvan.test`, password: `Carga-${i}-clave`, name: `Cliente de carga ${i}` }),
+          body: JSON.stringify({
+            email: `carga${i}@korvan.test`,
+            password: `Carga-${i}-clave`,
+            name: `Cliente de carga ${i}`,
+          }),
         });
         if (res.status !== 201) throw new Error(`register ${i}: ${res.status}`);
         const json = (await res.json()) as { access_token: string; user: { id: string } };
@@ -85,8 +89,19 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
     for (const a of accounts) approve.run(a.id);
 
     let peakOpenStreams = 0;
-    const sampler = setInterval(() => (peakOpenStreams = Math.max(peakOpenStreams, app.internals.openChatStreams())), 5);
-    const run = await runClients({ base, tokens: accounts.map((a) => a.token), productIds, clients, requestsPerClient, dropShare, seed });
+    const sampler = setInterval(
+      () => (peakOpenStreams = Math.max(peakOpenStreams, app.internals.openChatStreams())),
+      5,
+    );
+    const run = await runClients({
+      base,
+      tokens: accounts.map((a) => a.token),
+      productIds,
+      clients,
+      requestsPerClient,
+      dropShare,
+      seed,
+    });
     worker = run.worker;
     clearInterval(sampler);
     const out = run.output;
@@ -102,20 +117,28 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
       }
       await new Promise((r) => setTimeout(r, 5));
     }
-    if (streamsSettledMs === null) problems.push(`${app.internals.openChatStreams()} chat streams still open 1 s after the clients left`);
+    if (streamsSettledMs === null)
+      problems.push(`${app.internals.openChatStreams()} chat streams still open 1 s after the clients left`);
 
     // What the database holds against what the clients were told.
-    const lines = db.prepare('SELECT i.id, i.product_id, i.qty FROM cart_items i JOIN carts c ON c.id = i.cart_id WHERE c.user_id = ?');
+    const lines = db.prepare(
+      'SELECT i.id, i.product_id, i.qty FROM cart_items i JOIN carts c ON c.id = i.cart_id WHERE c.user_id = ?',
+    );
     const quotes = db.prepare('SELECT COUNT(*) AS n FROM quotes WHERE user_id = ?');
     let quotationsChecked = 0;
     accounts.forEach((a, i) => {
-      const stored = new Map((lines.all(a.id) as { id: string; product_id: string; qty: number }[]).map((l) => [l.product_id, l]));
+      const stored = new Map(
+        (lines.all(a.id) as { id: string; product_id: string; qty: number }[]).map((l) => [l.product_id, l]),
+      );
       for (let k = i; k < clients; k += accounts.length) {
         const told = new Map(out.carts[k]);
         for (const p of productsOf(k, productIds, clients)) {
           const s = stored.get(p);
           const t = told.get(p);
-          if (s?.qty !== t?.qty || s?.id !== t?.lineId) problems.push(`client ${k}: ${p} was left at ${t?.qty ?? 'nothing'}, the database holds ${s?.qty ?? 'nothing'}`);
+          if (s?.qty !== t?.qty || s?.id !== t?.lineId)
+            problems.push(
+              `client ${k}: ${p} was left at ${t?.qty ?? 'nothing'}, the database holds ${s?.qty ?? 'nothing'}`,
+            );
         }
       }
       const { n } = quotes.get(a.id) as { n: number };

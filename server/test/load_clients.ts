@@ -29,7 +29,19 @@ export interface ClientsOutput {
   carts: [string, { lineId: string; qty: number }][][];
 }
 
-const SEARCH_WORDS = ['papel', 'laptop', 'café', 'impresora', 'switch', 'Acme', 'lápiz', 'cartón', 'zzz', '%', "o'neil"];
+const SEARCH_WORDS = [
+  'papel',
+  'laptop',
+  'café',
+  'impresora',
+  'switch',
+  'Acme',
+  'lápiz',
+  'cartón',
+  'zzz',
+  '%',
+  "o'neil",
+];
 const CHAT_WORDS = ['busco laptops', 'papel bond acme', '¿tienen café?', 'hola', 'impresoras láser baratas'];
 
 /** Which products client k owns in its account's shared cart: nobody else touches them. */
@@ -40,7 +52,19 @@ export function productsOf(k: number, productIds: string[], clients: number): st
 
 async function run(input: ClientsInput): Promise<ClientsOutput> {
   const { base, tokens, productIds, clients, requestsPerClient, dropShare, seed } = input;
-  const out: ClientsOutput = { durationMs: 0, requests: 0, chats: 0, dropped: 0, cartChanges: 0, latencies: [], chatFirstByte: [], statuses: {}, problems: [], quotes: tokens.map(() => 0), carts: [] };
+  const out: ClientsOutput = {
+    durationMs: 0,
+    requests: 0,
+    chats: 0,
+    dropped: 0,
+    cartChanges: 0,
+    latencies: [],
+    chatFirstByte: [],
+    statuses: {},
+    problems: [],
+    quotes: tokens.map(() => 0),
+    carts: [],
+  };
   const carts = Array.from({ length: clients }, () => new Map<string, { lineId: string; qty: number }>());
   const count = (status: number) => (out.statuses[status] = (out.statuses[status] ?? 0) + 1);
 
@@ -49,7 +73,10 @@ async function run(input: ClientsInput): Promise<ClientsOutput> {
     try {
       const res = await fetch(base + path, {
         method,
-        headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await res.text();
@@ -93,7 +120,8 @@ async function run(input: ClientsInput): Promise<ClientsOutput> {
           return;
         }
       }
-      if (!text.startsWith('event: session') || !text.endsWith('\n\n') || !text.includes('event: delta')) out.problems.push(`chat ended badly: ${text.slice(-80)}`);
+      if (!text.startsWith('event: session') || !text.endsWith('\n\n') || !text.includes('event: delta'))
+        out.problems.push(`chat ended badly: ${text.slice(-80)}`);
     } catch (e) {
       if (!abort.signal.aborted) out.problems.push(`chat failed: ${(e as Error).message}`);
     }
@@ -114,7 +142,12 @@ async function run(input: ClientsInput): Promise<ClientsOutput> {
           () => request('GET', `/products/search?q=${encodeURIComponent(pick(SEARCH_WORDS))}`, token),
           () => request('GET', `/products/${pick(productIds)}`, token),
           () => request('GET', '/products/categories', token),
-          () => request('GET', `/products/${pick(['offers', 'featured', 'best-sellers', 'new-arrivals', 'recommended'])}?limit=10`, token),
+          () =>
+            request(
+              'GET',
+              `/products/${pick(['offers', 'featured', 'best-sellers', 'new-arrivals', 'recommended'])}?limit=10`,
+              token,
+            ),
         ])();
       } else if (r < 0.7) {
         const product = pick(mine);
@@ -145,7 +178,9 @@ async function run(input: ClientsInput): Promise<ClientsOutput> {
       } else if (r < 0.8) {
         await request('GET', '/cart', token);
       } else if (r < 0.9) {
-        const items = mine.slice(0, 1 + Math.floor(rand() * mine.length)).map((id) => ({ product_id: id, qty: 1 + Math.floor(rand() * 9) }));
+        const items = mine
+          .slice(0, 1 + Math.floor(rand() * mine.length))
+          .map((id) => ({ product_id: id, qty: 1 + Math.floor(rand() * 9) }));
         const res = await request('POST', '/quotes', token, { items, customer_data: { name: `Empresa ${k}` } });
         if (res.status === 201) out.quotes[account]++;
         if (rand() < 0.3) await request('GET', '/quotes', token);

@@ -28,9 +28,17 @@ test('sign-ins good, bad and failing with a 500, refresh, chat and quotation lea
       headers.authorization = auth;
       authorizations.push(auth);
     }
-    const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(base + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await res.text();
-    return { status: res.status, text, json: res.headers.get('content-type')?.startsWith('application/json') ? JSON.parse(text) : undefined };
+    return {
+      status: res.status,
+      text,
+      json: res.headers.get('content-type')?.startsWith('application/json') ? JSON.parse(text) : undefined,
+    };
   }
   const signIn = async (email: string, password: string) => {
     secrets.push(password);
@@ -53,23 +61,40 @@ test('sign-ins good, bad and failing with a 500, refresh, chat and quotation lea
   assert.equal(chat.status, 200);
   assert.match(chat.text, /event: delta/);
 
-  const quote = await send('POST', '/quotes', { items: [{ product_id: 'pap-001', qty: 2 }], customer_data: { name: 'Ferretería Ñan' } }, approved.access_token);
+  const quote = await send(
+    'POST',
+    '/quotes',
+    { items: [{ product_id: 'pap-001', qty: 2 }], customer_data: { name: 'Ferretería Ñan' } },
+    approved.access_token,
+  );
   assert.equal(quote.status, 201);
   secrets.push(quote.json.id);
   assert.equal((await send('GET', '/quotes', undefined, approved.access_token)).status, 200);
   assert.equal((await send('GET', `/quotes/${quote.json.id}/pdf`)).status, 200);
 
-  const registered = await send('POST', '/auth/register', { email: 'nueva@empresa.test', password: 'Registro-Secreto-99', name: 'Ana Ruiz' });
+  const registered = await send('POST', '/auth/register', {
+    email: 'nueva@empresa.test',
+    password: 'Registro-Secreto-99',
+    name: 'Ana Ruiz',
+  });
   secrets.push('Registro-Secreto-99');
   keep(registered.json);
 
   // Refused credentials of other shapes.
-  assert.equal((await send('GET', '/users/me', undefined, undefined, 'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.')).status, 401);
-  assert.equal((await send('GET', '/users/me', undefined, undefined, 'Basic dXN1YXJpbzpjbGF2ZS1iYXNpY2E=')).status, 401);
+  assert.equal(
+    (await send('GET', '/users/me', undefined, undefined, 'Bearer eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.')).status,
+    401,
+  );
+  assert.equal(
+    (await send('GET', '/users/me', undefined, undefined, 'Basic dXN1YXJpbzpjbGF2ZS1iYXNpY2E=')).status,
+    401,
+  );
   secrets.push('dXN1YXJpbzpjbGF2ZS1iYXNpY2E=');
 
   // A sign-in that fails inside the server: the error is logged, the password must not be.
-  app.internals.db.exec("CREATE TEMP TRIGGER broken BEFORE INSERT ON token_families BEGIN SELECT RAISE(ABORT, 'fallo inyectado'); END");
+  app.internals.db.exec(
+    "CREATE TEMP TRIGGER broken BEFORE INSERT ON token_families BEGIN SELECT RAISE(ABORT, 'fallo inyectado'); END",
+  );
   const failed = await signIn(ACCOUNTS.seller.email, ACCOUNTS.seller.password);
   assert.equal(failed.status, 500);
   app.internals.db.exec('DROP TRIGGER broken');

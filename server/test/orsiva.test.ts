@@ -12,10 +12,16 @@ before(async () => {
 after(() => app.close());
 
 async function chat(a: FastifyInstance, token: string, message: string, sessionId?: string) {
-  const res = await call(a, 'POST', '/orsiva/chat', { token, body: sessionId === undefined ? { message } : { message, session_id: sessionId } });
+  const res = await call(a, 'POST', '/orsiva/chat', {
+    token,
+    body: sessionId === undefined ? { message } : { message, session_id: sessionId },
+  });
   assert.equal(res.status, 200, res.body);
   const events = parseSse(res.body);
-  const text = events.filter((e) => e.event === 'delta').map((e) => e.data.text).join('');
+  const text = events
+    .filter((e) => e.event === 'delta')
+    .map((e) => e.data.text)
+    .join('');
   return { res, events, text, sessionId: events[0]?.data.session_id as string };
 }
 
@@ -30,8 +36,18 @@ describe('Orsiva chat, built-in answerer', () => {
     assert.equal((await call(app, 'POST', '/orsiva/chat', { body: { message: 'hola' } })).status, 401);
     assert.equal((await call(app, 'POST', '/orsiva/chat', { token: 'bad', body: { message: 'hola' } })).status, 401);
     const t = await tokenFor(app, 'registered');
-    for (const body of [{}, { message: '' }, { message: '   \n' }, { message: 42 }, { message: 'hola', session_id: 5 }, 'hola']) {
-      const res = await call(app, 'POST', '/orsiva/chat', { token: t, body: typeof body === 'string' ? JSON.stringify(body) : body });
+    for (const body of [
+      {},
+      { message: '' },
+      { message: '   \n' },
+      { message: 42 },
+      { message: 'hola', session_id: 5 },
+      'hola',
+    ]) {
+      const res = await call(app, 'POST', '/orsiva/chat', {
+        token: t,
+        body: typeof body === 'string' ? JSON.stringify(body) : body,
+      });
       assert.equal(res.status, 422, JSON.stringify(body));
       assert.equal(typeof res.json.detail, 'string');
     }
@@ -46,8 +62,13 @@ describe('Orsiva chat, built-in answerer', () => {
     const deltas = events.filter((e) => e.event === 'delta');
     assert.ok(deltas.length > 3);
     assert.ok(deltas.every((e) => typeof e.data.text === 'string' && e.data.text.length > 0));
-    const printers = (await call(app, 'GET', '/products/search?q=impresora&size=100')).json.items.map((p: any) => p.name);
-    assert.ok(printers.some((name: string) => text.includes(name)), text);
+    const printers = (await call(app, 'GET', '/products/search?q=impresora&size=100')).json.items.map(
+      (p: any) => p.name,
+    );
+    assert.ok(
+      printers.some((name: string) => text.includes(name)),
+      text,
+    );
     // Pieces keep their spaces, so the joined text reads naturally.
     assert.doesNotMatch(text, /\S {2,}\S|[a-z][A-Z]{2}/);
   });
@@ -100,7 +121,10 @@ describe('Orsiva chat, built-in answerer', () => {
 
   test('an over-long message gets an error event instead of an answer', async () => {
     const { events } = await chat(app, await tokenFor(app, 'registered'), 'papel '.repeat(500));
-    assert.deepEqual(events.map((e) => e.event), ['session', 'error']);
+    assert.deepEqual(
+      events.map((e) => e.event),
+      ['session', 'error'],
+    );
     assert.equal(typeof events[1].data.message, 'string');
   });
 });
@@ -167,13 +191,20 @@ describe('Orsiva chat relaying a language model', () => {
   after(() => new Promise<void>((r) => llm.close(() => r())));
 
   test('forwards the conversation with the found products and relays the streamed pieces', async () => {
-    const relay = await makeApp({ ORSIVA_LLM_URL: llmUrl, ORSIVA_LLM_MODEL: 'modelo-local', ORSIVA_LLM_API_KEY: 'clave-de-prueba' });
+    const relay = await makeApp({
+      ORSIVA_LLM_URL: llmUrl,
+      ORSIVA_LLM_MODEL: 'modelo-local',
+      ORSIVA_LLM_API_KEY: 'clave-de-prueba',
+    });
     try {
       requests = [];
       mode = 'ok';
       const t = await tokenFor(relay, 'approved');
       const first = await chat(relay, t, 'monitores de 27');
-      assert.deepEqual(first.events.slice(1).map((e) => e.data.text), ['Hola, ', 'tenemos ', 'lo que ', 'buscas.']);
+      assert.deepEqual(
+        first.events.slice(1).map((e) => e.data.text),
+        ['Hola, ', 'tenemos ', 'lo que ', 'buscas.'],
+      );
       const second = await chat(relay, t, '¿y más baratos?', first.sessionId);
       assert.equal(second.text, 'Hola, tenemos lo que buscas.');
 
@@ -186,7 +217,10 @@ describe('Orsiva chat relaying a language model', () => {
       assert.equal(r1.body.messages[0].role, 'system');
       assert.match(r1.body.messages[0].content, /Monitor 27"/);
       assert.deepEqual(r1.body.messages.at(-1), { role: 'user', content: 'monitores de 27' });
-      assert.deepEqual(r2.body.messages.slice(1).map((m: any) => m.role), ['user', 'assistant', 'user']);
+      assert.deepEqual(
+        r2.body.messages.slice(1).map((m: any) => m.role),
+        ['user', 'assistant', 'user'],
+      );
       assert.equal(r2.body.messages[2].content, 'Hola, tenemos lo que buscas.');
     } finally {
       await relay.close();
@@ -198,7 +232,10 @@ describe('Orsiva chat relaying a language model', () => {
     try {
       mode = 'fail';
       const { events } = await chat(relay, await tokenFor(relay, 'guest'), 'hola');
-      assert.deepEqual(events.map((e) => e.event), ['session', 'error']);
+      assert.deepEqual(
+        events.map((e) => e.event),
+        ['session', 'error'],
+      );
       assert.equal(typeof events[1].data.message, 'string');
     } finally {
       await relay.close();

@@ -63,7 +63,9 @@ describe('passwords through the API', () => {
 
   test('a 200-character non-ASCII password with spaces at both ends signs in exactly as typed', async () => {
     assert.equal([...LONG].length, 200);
-    const reg = await call(app, 'POST', '/auth/register', { body: { email: 'larga@empresa.test', password: LONG, name: 'Clave Larga' } });
+    const reg = await call(app, 'POST', '/auth/register', {
+      body: { email: 'larga@empresa.test', password: LONG, name: 'Clave Larga' },
+    });
     assert.equal(reg.status, 201, reg.body);
     const attempts: [string, string, number][] = [
       ['as typed', LONG, 200],

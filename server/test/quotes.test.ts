@@ -10,7 +10,16 @@ before(async () => {
 after(() => app.close());
 
 function assertQuoteShape(q: any) {
-  assert.deepEqual(Object.keys(q), ['id', 'total', 'status', 'created_at', 'items', 'customer_data', 'notes', 'pdf_url']);
+  assert.deepEqual(Object.keys(q), [
+    'id',
+    'total',
+    'status',
+    'created_at',
+    'items',
+    'customer_data',
+    'notes',
+    'pdf_url',
+  ]);
   assert.match(q.id, /^[0-9a-f-]{36}$/);
   assert.equal(typeof q.total, 'number');
   assert.ok(['pending', 'sent', 'approved', 'rejected'].includes(q.status));
@@ -26,9 +35,17 @@ const cents = (n: number) => Math.round(n * 100);
 describe('creating quotations', () => {
   test('priced with the caller’s price, total rounded to cents, pending, with a PDF', async () => {
     const t = await tokenFor(app, 'approved');
-    const products = await Promise.all(['pap-001', 'lap-002', 'ofi-003'].map(async (id) => (await call(app, 'GET', `/products/${id}`, { token: t })).json));
+    const products = await Promise.all(
+      ['pap-001', 'lap-002', 'ofi-003'].map(
+        async (id) => (await call(app, 'GET', `/products/${id}`, { token: t })).json,
+      ),
+    );
     const body = {
-      items: [{ product_id: 'pap-001', qty: 3 }, { product_id: 'lap-002', qty: 7 }, { product_id: 'ofi-003', qty: 1 }],
+      items: [
+        { product_id: 'pap-001', qty: 3 },
+        { product_id: 'lap-002', qty: 7 },
+        { product_id: 'ofi-003', qty: 1 },
+      ],
       customer_data: { name: '  Importadora Ñandú & Hijos ', ruc: '1790011223001', email: 'compras@nandu.test' },
       notes: 'Entrega en Guayaquil',
     };
@@ -38,7 +55,11 @@ describe('creating quotations', () => {
     assertQuoteShape(q);
     assert.equal(q.status, 'pending');
     assert.equal(q.notes, 'Entrega en Guayaquil');
-    assert.deepEqual(q.customer_data, { name: 'Importadora Ñandú & Hijos', email: 'compras@nandu.test', ruc: '1790011223001' });
+    assert.deepEqual(q.customer_data, {
+      name: 'Importadora Ñandú & Hijos',
+      email: 'compras@nandu.test',
+      ruc: '1790011223001',
+    });
     assert.ok(Date.now() - Date.parse(q.created_at) < 60_000);
     let total = 0;
     q.items.forEach((line: any, i: number) => {
@@ -61,7 +82,10 @@ describe('creating quotations', () => {
     assert.equal((await call(app, 'GET', '/quotes')).status, 401);
     for (const role of ['guest', 'registered'] as const) {
       const t = await tokenFor(app, role);
-      for (const res of [await call(app, 'POST', '/quotes', { token: t, body }), await call(app, 'GET', '/quotes', { token: t })]) {
+      for (const res of [
+        await call(app, 'POST', '/quotes', { token: t, body }),
+        await call(app, 'GET', '/quotes', { token: t }),
+      ]) {
         assert.equal(res.status, 403, role);
         assert.equal(typeof res.json.detail, 'string');
       }
@@ -77,7 +101,16 @@ describe('creating quotations', () => {
       ['lines not a list', { ...ok, items: 'pap-001' }],
       ['qty 0', { ...ok, items: [{ product_id: 'pap-001', qty: 0 }] }],
       ['qty fractional', { ...ok, items: [{ product_id: 'pap-001', qty: 1.5 }] }],
-      ['unknown product', { ...ok, items: [{ product_id: 'pap-001', qty: 1 }, { product_id: 'nope', qty: 1 }] }],
+      [
+        'unknown product',
+        {
+          ...ok,
+          items: [
+            { product_id: 'pap-001', qty: 1 },
+            { product_id: 'nope', qty: 1 },
+          ],
+        },
+      ],
       ['no customer', { items: ok.items }],
       ['blank customer name', { ...ok, customer_data: { name: '   ' } }],
       ['customer email as a number', { ...ok, customer_data: { name: 'Cliente', email: 5 } }],
@@ -100,7 +133,10 @@ describe('listing quotations', () => {
     assert.deepEqual(new Set(items.map((q: any) => q.status)), new Set(['pending', 'sent', 'approved', 'rejected']));
     assert.ok(items.some((q: any) => q.pdf_url === null));
     const times = items.map((q: any) => Date.parse(q.created_at));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
   });
 
   test('each caller sees only their own, the newest on top', async () => {
@@ -110,10 +146,20 @@ describe('listing quotations', () => {
       assert.deepEqual((await call(fresh, 'GET', '/quotes', { token: t })).json, { items: [] });
       const ids: string[] = [];
       for (const name of ['Primero', 'Segundo', 'Tercero']) {
-        ids.push((await call(fresh, 'POST', '/quotes', { token: t, body: { items: [{ product_id: 'pap-001', qty: 1 }], customer_data: { name } } })).json.id);
+        ids.push(
+          (
+            await call(fresh, 'POST', '/quotes', {
+              token: t,
+              body: { items: [{ product_id: 'pap-001', qty: 1 }], customer_data: { name } },
+            })
+          ).json.id,
+        );
       }
       const mine = (await call(fresh, 'GET', '/quotes', { token: t })).json.items;
-      assert.deepEqual(mine.map((q: any) => q.id), ids.reverse());
+      assert.deepEqual(
+        mine.map((q: any) => q.id),
+        ids.reverse(),
+      );
       const sellers = (await call(fresh, 'GET', '/quotes', { token: await tokenFor(fresh, 'seller') })).json.items;
       assert.ok(sellers.every((q: any) => !ids.includes(q.id)));
     } finally {
@@ -125,7 +171,16 @@ describe('listing quotations', () => {
 describe('quotation PDF', () => {
   test('a real PDF at pdf_url, readable without a bearer token', async () => {
     const t = await tokenFor(app, 'seller');
-    const created = (await call(app, 'POST', '/quotes', { token: t, body: { items: [{ product_id: 'ele-001', qty: 2 }], customer_data: { name: 'Panadería Ñuñoa', address: 'Av. 10 de Agosto' }, notes: 'Válida por 15 días' } })).json;
+    const created = (
+      await call(app, 'POST', '/quotes', {
+        token: t,
+        body: {
+          items: [{ product_id: 'ele-001', qty: 2 }],
+          customer_data: { name: 'Panadería Ñuñoa', address: 'Av. 10 de Agosto' },
+          notes: 'Válida por 15 días',
+        },
+      })
+    ).json;
     const seeded = (await call(app, 'GET', '/quotes', { token: t })).json.items.filter((q: any) => q.pdf_url);
     for (const q of [created, ...seeded]) {
       const res = await app.inject({ method: 'GET', url: new URL(q.pdf_url).pathname });
@@ -138,10 +193,13 @@ describe('quotation PDF', () => {
       // The cross-reference table must point at the objects, or viewers refuse the file.
       const xref = Number(/startxref\n(\d+)/.exec(text)![1]);
       assert.ok(text.startsWith('xref', xref));
-      for (const m of text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)) assert.match(text.slice(Number(m[1])), /^\d+ 0 obj/);
+      for (const m of text.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm))
+        assert.match(text.slice(Number(m[1])), /^\d+ 0 obj/);
     }
     // Spanish letters are written as single WinAnsi bytes.
-    const created_pdf = (await app.inject({ method: 'GET', url: new URL(created.pdf_url).pathname })).rawPayload.toString('latin1');
+    const created_pdf = (
+      await app.inject({ method: 'GET', url: new URL(created.pdf_url).pathname })
+    ).rawPayload.toString('latin1');
     assert.ok(created_pdf.includes('Panader\xeda \xd1u\xf1oa'));
   });
 

@@ -17,8 +17,10 @@ before(async () => {
 });
 after(() => shared.close());
 
-const refresh = (app: FastifyInstance, token: string) => call(app, 'POST', '/auth/refresh', { body: { refresh_token: token } });
-const me = async (app: FastifyInstance, access: string) => (await call(app, 'GET', '/users/me', { token: access })).status;
+const refresh = (app: FastifyInstance, token: string) =>
+  call(app, 'POST', '/auth/refresh', { body: { refresh_token: token } });
+const me = async (app: FastifyInstance, access: string) =>
+  (await call(app, 'GET', '/users/me', { token: access })).status;
 
 function familyOf(s: Session): string {
   return JSON.parse(Buffer.from(s.access.split('.')[1], 'base64url').toString()).fam;
@@ -27,13 +29,19 @@ function familyOf(s: Session): string {
 function familyState(app: FastifyInstance, family: string) {
   const { db } = app.internals;
   return {
-    revoked: (db.prepare('SELECT revoked_at FROM token_families WHERE id = ?').get(family) as { revoked_at: number | null }).revoked_at !== null,
+    revoked:
+      (db.prepare('SELECT revoked_at FROM token_families WHERE id = ?').get(family) as { revoked_at: number | null })
+        .revoked_at !== null,
     tokens: (db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens WHERE family_id = ?').get(family) as { n: number }).n,
   };
 }
 
 const familiesOf = (app: FastifyInstance, s: Session) =>
-  (app.internals.db.prepare('SELECT COUNT(*) AS n FROM token_families WHERE user_id = ?').get(s.user.id) as { n: number }).n;
+  (
+    app.internals.db.prepare('SELECT COUNT(*) AS n FROM token_families WHERE user_id = ?').get(s.user.id) as {
+      n: number;
+    }
+  ).n;
 
 /** Waits until the wall clock has moved past the given whole second. */
 async function pastSecond(sec: number) {
@@ -66,11 +74,18 @@ describe('refresh token rotation', () => {
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1/auth/refresh`;
     const answers = await Promise.all(
       Array.from({ length: 20 }, async () => {
-        const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refresh_token: s.refresh }) });
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ refresh_token: s.refresh }),
+        });
         return { status: res.status, json: (await res.json()) as { access_token: string; refresh_token: string } };
       }),
     );
-    assert.deepEqual(answers.map((a) => a.status), Array(20).fill(200));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(20).fill(200),
+    );
     assert.equal(new Set(answers.map((a) => a.json.refresh_token)).size, 1);
     assert.equal(new Set(answers.map((a) => a.json.access_token)).size, 1);
     assert.deepEqual(familyState(app, familyOf(s)), { revoked: false, tokens: 2 });
@@ -84,7 +99,9 @@ describe('refresh token rotation', () => {
     const s = await login(app, 'approved');
     const first = await refresh(app, s.refresh);
     assert.equal(first.status, 200);
-    const { used_at } = app.internals.db.prepare('SELECT used_at FROM refresh_tokens WHERE used_at IS NOT NULL').get() as { used_at: number };
+    const { used_at } = app.internals.db
+      .prepare('SELECT used_at FROM refresh_tokens WHERE used_at IS NOT NULL')
+      .get() as { used_at: number };
     await pastSecond(used_at);
     const stolen = await refresh(app, s.refresh);
     assert.equal(stolen.status, 401);
@@ -124,12 +141,16 @@ describe('refresh token rotation', () => {
     const s = await login(app, 'approved');
     const { db } = app.internals;
     // The successor's insert fails after the old token was already marked as used.
-    db.exec("CREATE TEMP TRIGGER no_new_tokens BEFORE INSERT ON refresh_tokens BEGIN SELECT RAISE(ABORT, 'fallo inyectado'); END");
+    db.exec(
+      "CREATE TEMP TRIGGER no_new_tokens BEFORE INSERT ON refresh_tokens BEGIN SELECT RAISE(ABORT, 'fallo inyectado'); END",
+    );
     const failed = await refresh(app, s.refresh);
     assert.equal(failed.status, 500);
     assert.deepEqual(failed.json, { detail: 'Error interno del servidor' });
     db.exec('DROP TRIGGER no_new_tokens');
-    const row = db.prepare('SELECT used_at FROM refresh_tokens WHERE family_id = ?').get(familyOf(s)) as { used_at: number | null };
+    const row = db.prepare('SELECT used_at FROM refresh_tokens WHERE family_id = ?').get(familyOf(s)) as {
+      used_at: number | null;
+    };
     assert.equal(row.used_at, null, 'the claim was rolled back');
     const retry = await refresh(app, s.refresh);
     assert.equal(retry.status, 200, retry.body);

@@ -74,7 +74,11 @@ describe('the server process', () => {
       const base = await server.listening;
       assert.deepEqual(await (await fetch(`${base}/api/v1/health`)).json(), { status: 'ok' });
       // The default password no longer works: the setting replaced it.
-      const refused = await fetch(`${base}/api/v1/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(ACCOUNTS.seller) });
+      const refused = await fetch(`${base}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(ACCOUNTS.seller),
+      });
       assert.equal(refused.status, 401);
       const res = await fetch(`${base}/api/v1/auth/login`, {
         method: 'POST',
@@ -83,16 +87,29 @@ describe('the server process', () => {
       });
       assert.equal(res.status, 200);
       const answer = (await res.json()) as { access_token: string; refresh_token: string };
-      const me = await fetch(`${base}/api/v1/users/me`, { headers: { authorization: `Bearer ${answer.access_token}` } });
+      const me = await fetch(`${base}/api/v1/users/me`, {
+        headers: { authorization: `Bearer ${answer.access_token}` },
+      });
       assert.equal(me.status, 200);
-      await fetch(`${base}/api/v1/auth/refresh`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refresh_token: answer.refresh_token }) });
+      await fetch(`${base}/api/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: answer.refresh_token }),
+      });
 
       server.child.kill('SIGTERM');
       assert.equal(await server.exited, 0);
       const { stdout, stderr } = server.output();
       assert.equal(stdout.trim().split('\n').length, 1, stdout);
       assert.ok(stderr.includes('/api/v1/users/me'), 'requests are logged');
-      for (const s of ['Clave-Propia-123', ACCOUNTS.seller.password, answer.access_token, answer.refresh_token, secret, 'Bearer']) {
+      for (const s of [
+        'Clave-Propia-123',
+        ACCOUNTS.seller.password,
+        answer.access_token,
+        answer.refresh_token,
+        secret,
+        'Bearer',
+      ]) {
         assert.ok(!(stdout + stderr).includes(s), `output contains ${s.slice(0, 12)}…`);
       }
     } finally {
@@ -138,7 +155,11 @@ describe('protocol edges', () => {
       const pre = await app.inject({
         method: 'OPTIONS',
         url: '/api/v1/cart/items/x',
-        headers: { origin: 'http://app.test', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin: 'http://app.test',
+          'access-control-request-method': 'PATCH',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
       assert.equal(pre.headers['access-control-allow-origin'], 'http://app.test');
       assert.match(String(pre.headers['access-control-allow-methods']), /PATCH/);
@@ -150,7 +171,11 @@ describe('protocol edges', () => {
       const chat = await app.inject({
         method: 'POST',
         url: '/api/v1/orsiva/chat',
-        headers: { origin: 'http://app.test', authorization: `Bearer ${login.json.access_token}`, 'content-type': 'application/json' },
+        headers: {
+          origin: 'http://app.test',
+          authorization: `Bearer ${login.json.access_token}`,
+          'content-type': 'application/json',
+        },
         payload: JSON.stringify({ message: 'hola' }),
       });
       assert.equal(chat.headers['access-control-allow-origin'], 'http://app.test');

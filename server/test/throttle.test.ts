@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { LoginThrottle } from '../src/throttle.ts';
 import { ACCOUNTS, call, makeApp, type SeedRole } from './helpers.ts';
 
-const signIn = (app: FastifyInstance, email: string, password: string) => call(app, 'POST', '/auth/login', { body: { email, password } });
+const signIn = (app: FastifyInstance, email: string, password: string) =>
+  call(app, 'POST', '/auth/login', { body: { email, password } });
 const wrong = (app: FastifyInstance, role: SeedRole) => signIn(app, ACCOUNTS[role].email, 'no-es-la-clave');
 const right = (app: FastifyInstance, role: SeedRole) => signIn(app, ACCOUNTS[role].email, ACCOUNTS[role].password);
 
@@ -20,7 +21,11 @@ describe('sign-in throttling with the default limits', () => {
     const tries = await Promise.all(Array.from({ length: 10 }, () => wrong(app, 'approved')));
     assert.deepEqual(tries.map((r) => r.status).sort(), [...Array(9).fill(401), 429]);
 
-    for (const res of [await wrong(app, 'approved'), await right(app, 'approved'), await signIn(app, '  APROBADO@korvan.test ', ACCOUNTS.approved.password)]) {
+    for (const res of [
+      await wrong(app, 'approved'),
+      await right(app, 'approved'),
+      await signIn(app, '  APROBADO@korvan.test ', ACCOUNTS.approved.password),
+    ]) {
       assert.equal(res.status, 429);
       const wait = Number(res.headers['retry-after']);
       assert.ok(Number.isInteger(wait) && wait >= 1 && wait <= 60, String(res.headers['retry-after']));
@@ -48,7 +53,11 @@ describe('sign-in throttling with short limits', () => {
     t.after(() => app.close());
     assert.deepEqual([(await wrong(app, 'seller')).status, (await wrong(app, 'seller')).status], [401, 401]);
     assert.equal((await right(app, 'seller')).status, 200);
-    assert.deepEqual([(await wrong(app, 'seller')).status, (await wrong(app, 'seller')).status], [401, 401], 'the count began again');
+    assert.deepEqual(
+      [(await wrong(app, 'seller')).status, (await wrong(app, 'seller')).status],
+      [401, 401],
+      'the count began again',
+    );
     assert.equal((await wrong(app, 'seller')).status, 429);
     assert.equal((await right(app, 'seller')).status, 429);
     await new Promise((r) => setTimeout(r, 1100));

@@ -12,14 +12,22 @@ interface Introspected {
 }
 interface AndroidManifest {
   'uses-permission'?: { $: Record<string, string> }[];
-  application: { $: Record<string, string>; activity: { 'intent-filter'?: { $?: Record<string, string>; data?: { $: Record<string, string> }[] }[] }[] }[];
+  application: {
+    $: Record<string, string>;
+    activity: { 'intent-filter'?: { $?: Record<string, string>; data?: { $: Record<string, string> }[] }[] }[];
+  }[];
 }
 
 let config: Introspected;
 beforeAll(() => {
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: path.resolve(__dirname, '../..'),
-    env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', EXPO_PUBLIC_STORE_WEB_URL: 'https://tienda.korvan.example' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      NODE_ENV: 'production',
+      EXPO_PUBLIC_STORE_WEB_URL: 'https://tienda.korvan.example',
+    },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   });

@@ -1,4 +1,9 @@
-import { isAxiosError, type AxiosResponseHeaders, type InternalAxiosRequestConfig, type RawAxiosResponseHeaders } from 'axios';
+import {
+  isAxiosError,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
 
 export type ApiErrorKind = 'timeout' | 'badResponse' | 'connection' | 'cancelled' | 'unknown';
 
@@ -50,7 +55,8 @@ export function badResponseMessage(status: number, data: unknown): string {
 export function toApiError(error: unknown): unknown {
   if (error instanceof ApiError) return error;
   // fetch reports a body cut off while it is read as a bare TypeError, past axios.
-  if (error instanceof TypeError) return new ApiError('connection', 'Se interrumpió la conexión con el servidor', undefined);
+  if (error instanceof TypeError)
+    return new ApiError('connection', 'Se interrumpió la conexión con el servidor', undefined);
   if (!isAxiosError(error)) return error;
   const config = error.config;
   if (error.response) {

@@ -1,5 +1,10 @@
 import { ApiError } from './api_client';
-import { startScriptedServer, type ScriptedAnswer, type ScriptedServer, type SeenRequest } from '../../test/scripted_server';
+import {
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  type SeenRequest,
+} from '../../test/scripted_server';
 import { authAnswer, testClient } from '../../test/session';
 
 // Each row injects one fault into the HTTP layer and checks the outcome the caller sees, the
@@ -45,7 +50,12 @@ const rows: Row[] = [
     outcome: { kind: 'connection' },
     tokens: 'kept',
   },
-  { fault: 'a 500 with an HTML body', answer: { status: 500, ...HTML }, outcome: { kind: 'badResponse', status: 500 }, tokens: 'kept' },
+  {
+    fault: 'a 500 with an HTML body',
+    answer: { status: 500, ...HTML },
+    outcome: { kind: 'badResponse', status: 500 },
+    tokens: 'kept',
+  },
   { fault: 'a 200 with an HTML body', answer: { status: 200, ...HTML }, outcome: 'ok', tokens: 'kept' },
   {
     fault: 'a 401 whose refresh answers 500',

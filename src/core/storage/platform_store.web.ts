@@ -36,10 +36,7 @@ class WebCryptoStore implements KeyValueStore {
       const db = await openDb();
       const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
       if (existing) return { db, key: existing as CryptoKey };
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, MASTER));
       return { db, key };
     })();
@@ -48,9 +45,7 @@ class WebCryptoStore implements KeyValueStore {
 
   async getItem(name: string): Promise<string | null> {
     const { db, key } = await this.open();
-    const sealed = (await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(name))) as
-      | Sealed
-      | undefined;
+    const sealed = (await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(name))) as Sealed | undefined;
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
     return new TextDecoder().decode(plain);
@@ -60,7 +55,12 @@ class WebCryptoStore implements KeyValueStore {
     const { db, key } = await this.open();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put({ iv, data } satisfies Sealed, name));
+    await request(
+      db
+        .transaction(ENTRIES, 'readwrite')
+        .objectStore(ENTRIES)
+        .put({ iv, data } satisfies Sealed, name),
+    );
   }
 
   async deleteItem(name: string): Promise<void> {

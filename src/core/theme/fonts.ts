@@ -35,7 +35,10 @@ export type TextVariant =
   | 'labelSmall';
 
 /** The Material 3 type scale: size, line height and weight of each style. */
-export const TYPE_SCALE: Record<TextVariant, { fontSize: number; lineHeight: number; weight: Weight; letterSpacing: number }> = {
+export const TYPE_SCALE: Record<
+  TextVariant,
+  { fontSize: number; lineHeight: number; weight: Weight; letterSpacing: number }
+> = {
   displayLarge: { fontSize: 57, lineHeight: 64, weight: 400, letterSpacing: -0.25 },
   displayMedium: { fontSize: 45, lineHeight: 52, weight: 400, letterSpacing: 0 },
   displaySmall: { fontSize: 36, lineHeight: 44, weight: 400, letterSpacing: 0 },

@@ -5,8 +5,7 @@ import { renderScreen } from '../../test/render';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { AccountScreen } from './account_screen';
 
-const userOf = (role: string, name = 'ana') =>
-  AppUser.fromJson({ id: 'u-1', email: 'ana@korvan.test', name, role });
+const userOf = (role: string, name = 'ana') => AppUser.fromJson({ id: 'u-1', email: 'ana@korvan.test', name, role });
 
 function renderAccount(current: AppUser | null, extra: Partial<AuthRepository> = {}) {
   const repo = { currentUserFromCache: jest.fn(() => Promise.resolve(current)), logout: jest.fn(), ...extra };

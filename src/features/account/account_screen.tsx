@@ -49,11 +49,7 @@ function TileIcon({ name, color }: { name: IconName; color?: string }) {
 
 function ThemeTile() {
   return (
-    <List.Item
-      title="Tema"
-      description="Automático según sistema"
-      left={() => <TileIcon name="darkModeOutline" />}
-    />
+    <List.Item title="Tema" description="Automático según sistema" left={() => <TileIcon name="darkModeOutline" />} />
   );
 }
 
@@ -141,7 +137,11 @@ export function UserAccount({ user }: { user: AppUser }) {
       />
       <Divider />
       <List.Item title="Biometría" description="Próximamente" left={() => <TileIcon name="fingerprint" />} />
-      <List.Item title="Notificaciones" description="Próximamente" left={() => <TileIcon name="notificationsOutline" />} />
+      <List.Item
+        title="Notificaciones"
+        description="Próximamente"
+        left={() => <TileIcon name="notificationsOutline" />}
+      />
       <ThemeTile />
       <Divider />
       <List.Item

@@ -34,8 +34,7 @@ describe('validators', () => {
 });
 
 describe('authFailureMessage', () => {
-  const bad = (data: unknown) =>
-    new ApiError('badResponse', 'x', undefined, { status: 400, data, headers: {} });
+  const bad = (data: unknown) => new ApiError('badResponse', 'x', undefined, { status: 400, data, headers: {} });
   it.each([
     ['a "detail" text', bad({ detail: 'Correo o contraseña incorrectos' }), 'Correo o contraseña incorrectos'],
     ['a list of field errors', bad({ detail: [{ loc: ['body'], msg: 'Correo inválido' }] }), 'Correo inválido'],

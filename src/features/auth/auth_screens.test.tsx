@@ -49,7 +49,11 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['the server\'s "detail"', httpError(401, { detail: 'Correo o contraseña incorrectos' }), 'Correo o contraseña incorrectos'],
+    [
+      'the server\'s "detail"',
+      httpError(401, { detail: 'Correo o contraseña incorrectos' }),
+      'Correo o contraseña incorrectos',
+    ],
     ['the generic text for an object without "detail"', httpError(500, {}), 'Error de autenticación'],
     ['"No se pudo conectar" without a response', httpError(null), 'No se pudo conectar'],
     ['"Error: " for other failures', new TypeError('respuesta rara'), 'Error: respuesta rara'],
@@ -90,7 +94,12 @@ describe('RegisterScreen', () => {
     renderScreen(<RegisterScreen />, { overrides: [fakeAuth({ register })] });
     fill({ name: ' a ', email: 'ana', password: '1234567', ruc: '12345678901' });
     fireEvent.press(screen.getByText('REGISTRARME'));
-    for (const message of ['Nombre muy corto', 'Correo inválido', 'Mínimo 8 caracteres', 'Cédula 10 dígitos o RUC 13 dígitos']) {
+    for (const message of [
+      'Nombre muy corto',
+      'Correo inválido',
+      'Mínimo 8 caracteres',
+      'Cédula 10 dígitos o RUC 13 dígitos',
+    ]) {
       expect(await screen.findByText(message)).toBeTruthy();
     }
     expect(register).not.toHaveBeenCalled();

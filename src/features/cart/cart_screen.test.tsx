@@ -43,7 +43,17 @@ afterEach(() => logged.mockRestore());
 
 describe('CartScreen', () => {
   it('shows the lines with their ids and quantities and the count as the API sent it', async () => {
-    renderCart(fakeCart(cart([['SKU-A', 1], ['SKU-B', 2]], 5)));
+    renderCart(
+      fakeCart(
+        cart(
+          [
+            ['SKU-A', 1],
+            ['SKU-B', 2],
+          ],
+          5,
+        ),
+      ),
+    );
     expect(await screen.findByText('SKU-A')).toBeTruthy();
     expect(screen.getByText('Cantidad: 2')).toBeTruthy();
     expect(screen.getByText('Total productos')).toBeTruthy();
@@ -52,7 +62,14 @@ describe('CartScreen', () => {
   });
 
   it('disables decreasing at quantity 1 only; removing and clearing stay enabled', async () => {
-    renderCart(fakeCart(cart([['SKU-A', 1], ['SKU-B', 2]])));
+    renderCart(
+      fakeCart(
+        cart([
+          ['SKU-A', 1],
+          ['SKU-B', 2],
+        ]),
+      ),
+    );
     await screen.findByText('SKU-A');
     expect(lineCard('SKU-A').getByLabelText('Disminuir cantidad')).toBeDisabled();
     expect(lineCard('SKU-A').getByLabelText('Eliminar')).toBeEnabled();
@@ -70,7 +87,11 @@ describe('CartScreen', () => {
       },
       'Error: No autorizado (401)',
     ],
-    ['a cart answer without "id"', () => CartState.fromJson({ items: [], item_count: 0 }), 'Error: "id" debe ser un texto, se recibió nada'],
+    [
+      'a cart answer without "id"',
+      () => CartState.fromJson({ items: [], item_count: 0 }),
+      'Error: "id" debe ser un texto, se recibió nada',
+    ],
   ])('shows %s with no clear action and no bottom bar', async (_name, answer, text) => {
     const repo = fakeCart(cart([]));
     repo.get.mockImplementation(async () => answer());
@@ -85,25 +106,33 @@ describe('CartScreen', () => {
     ['increase', 'SKU-B', 'Aumentar cantidad', 'updateItem', ['l-2', 3]],
     ['decrease', 'SKU-B', 'Disminuir cantidad', 'updateItem', ['l-2', 1]],
     ['remove', 'SKU-A', 'Eliminar', 'removeItem', ['l-1']],
-  ] as const)('%s sends the absolute value, then reloads while the old content stays', async (_name, product, label, call, args) => {
-    const repo = fakeCart(cart([['SKU-A', 1], ['SKU-B', 2]]));
-    renderCart(repo);
-    await screen.findByText('SKU-A');
-    const reload = deferred<CartState>();
-    repo.get.mockImplementation(() => reload.promise);
-    fireEvent.press(lineCard(product).getByLabelText(label));
-    await waitFor(() => expect(repo.get).toHaveBeenCalledTimes(2));
-    expect(repo[call]).toHaveBeenCalledWith(...args);
-    // The previous lines, action and bar stay during the reload.
-    expect(screen.getByText('SKU-A')).toBeTruthy();
-    expect(screen.getByLabelText('Vaciar carrito')).toBeTruthy();
-    expect(screen.getByText('Total productos')).toBeTruthy();
-    await act(async () => reload.resolve(cart([['SKU-B', 1]])));
-    await settle();
-    expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
-    expect(screen.queryByText('SKU-A')).toBeNull();
-    expect(lineCard('SKU-B').getByLabelText('Disminuir cantidad')).toBeDisabled();
-  });
+  ] as const)(
+    '%s sends the absolute value, then reloads while the old content stays',
+    async (_name, product, label, call, args) => {
+      const repo = fakeCart(
+        cart([
+          ['SKU-A', 1],
+          ['SKU-B', 2],
+        ]),
+      );
+      renderCart(repo);
+      await screen.findByText('SKU-A');
+      const reload = deferred<CartState>();
+      repo.get.mockImplementation(() => reload.promise);
+      fireEvent.press(lineCard(product).getByLabelText(label));
+      await waitFor(() => expect(repo.get).toHaveBeenCalledTimes(2));
+      expect(repo[call]).toHaveBeenCalledWith(...args);
+      // The previous lines, action and bar stay during the reload.
+      expect(screen.getByText('SKU-A')).toBeTruthy();
+      expect(screen.getByLabelText('Vaciar carrito')).toBeTruthy();
+      expect(screen.getByText('Total productos')).toBeTruthy();
+      await act(async () => reload.resolve(cart([['SKU-B', 1]])));
+      await settle();
+      expect(screen.getAllByTestId('cart-line')).toHaveLength(1);
+      expect(screen.queryByText('SKU-A')).toBeNull();
+      expect(lineCard('SKU-B').getByLabelText('Disminuir cantidad')).toBeDisabled();
+    },
+  );
 
   it('a change that lands after the page closed still marks the cart for reloading', async () => {
     const repo = fakeCart(cart([['SKU-A', 1]]));
@@ -148,7 +177,9 @@ describe('CartScreen', () => {
     await screen.findByText('SKU-A');
     repo.updateItem.mockRejectedValue(new ApiError('connection', 'No se pudo conectar con el servidor', undefined));
     fireEvent.press(screen.getByLabelText('Disminuir cantidad'));
-    await waitFor(() => expect(logged).toHaveBeenCalledWith('Error no controlado: No se pudo conectar con el servidor'));
+    await waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Error no controlado: No se pudo conectar con el servidor'),
+    );
     expect(repo.get).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Cantidad: 2')).toBeTruthy();
     expect(screen.queryByText(/Error:/)).toBeNull();

@@ -73,7 +73,10 @@ export function CartScreen() {
               />
             )}
           />
-          <BottomBar itemCount={cart.value.itemCount} onQuote={() => showSnack('Funcionalidad disponible próximamente')} />
+          <BottomBar
+            itemCount={cart.value.itemCount}
+            onQuote={() => showSnack('Funcionalidad disponible próximamente')}
+          />
         </>
       )}
     </View>
@@ -90,7 +93,10 @@ interface CartLineProps {
 function CartLine({ line, onDecrease, onIncrease, onRemove }: CartLineProps) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.card, { backgroundColor: theme.card.background, borderRadius: theme.card.radius }]} testID="cart-line">
+    <View
+      style={[styles.card, { backgroundColor: theme.card.background, borderRadius: theme.card.radius }]}
+      testID="cart-line"
+    >
       <Icon name="inventory" size={24} color={theme.dark ? theme.colors.primary : Palette.navy} />
       <View style={styles.lineText}>
         <AppText weight={600} color={theme.colors.onSurface} numberOfLines={2}>
@@ -137,7 +143,13 @@ const styles = StyleSheet.create({
   list: { padding: 12, gap: 8 },
   card: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8, gap: 12 },
   lineText: { flex: 1 },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, gap: 12, borderTopWidth: StyleSheet.hairlineWidth },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: 12,
+    gap: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   count: { flex: 1 },
   countValue: { ...inter(800), fontSize: 20, lineHeight: 26 },
 });

@@ -7,12 +7,20 @@ import { CategoriesScreen } from './categories_screen';
 import { productsRepositoryProvider } from './products_repository';
 
 const listOf = (ids: string[]) =>
-  ProductsList.fromJson({ items: ids.map((id) => ({ id, name: `Producto ${id}`, images: { thumb: 't', medium: 'm', full: 'f' } })), page: 1, has_more: false });
+  ProductsList.fromJson({
+    items: ids.map((id) => ({ id, name: `Producto ${id}`, images: { thumb: 't', medium: 'm', full: 'f' } })),
+    page: 1,
+    has_more: false,
+  });
 
 describe('CatalogScreen', () => {
   it('shows the chips with the loaded count; removing the category reloads the whole catalogue', async () => {
-    const list = jest.fn((page: number, category?: string | null) => Promise.resolve(listOf(category ? ['a'] : ['a', 'b', 'c'])));
-    renderScreen(<CatalogScreen category="Lápices y colores" brand="Acme" />, { overrides: [[productsRepositoryProvider, { list }]] });
+    const list = jest.fn((page: number, category?: string | null) =>
+      Promise.resolve(listOf(category ? ['a'] : ['a', 'b', 'c'])),
+    );
+    renderScreen(<CatalogScreen category="Lápices y colores" brand="Acme" />, {
+      overrides: [[productsRepositoryProvider, { list }]],
+    });
     expect(await screen.findByText('1 resultados')).toBeTruthy();
     expect(screen.getByText('Lápices y colores')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Quitar categoría Lápices y colores'));
@@ -23,9 +31,16 @@ describe('CatalogScreen', () => {
   it.each([
     ['a search without hits', { q: 'zzz' }, () => Promise.resolve(listOf([])), 'Sin resultados para "zzz"'],
     ['an empty listing', {}, () => Promise.resolve(listOf([])), 'Sin productos'],
-    ['a failed first page', {}, () => Promise.reject(new Error('No se pudo conectar con el servidor')), 'Error: No se pudo conectar con el servidor'],
+    [
+      'a failed first page',
+      {},
+      () => Promise.reject(new Error('No se pudo conectar con el servidor')),
+      'Error: No se pudo conectar con el servidor',
+    ],
   ])('%s shows its message', async (_name, params, answer, text) => {
-    renderScreen(<CatalogScreen {...params} />, { overrides: [[productsRepositoryProvider, { list: answer, search: answer }]] });
+    renderScreen(<CatalogScreen {...params} />, {
+      overrides: [[productsRepositoryProvider, { list: answer, search: answer }]],
+    });
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
@@ -46,7 +61,9 @@ describe('CategoriesScreen', () => {
         CategoryStat.fromJson({ name: 'Lápices y colores', product_count: 1 }),
         CategoryStat.fromJson({ name: 'Vacía', product_count: 0 }),
       ]);
-    const { router } = renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories }]] });
+    const { router } = renderScreen(<CategoriesScreen />, {
+      overrides: [[productsRepositoryProvider, { categories }]],
+    });
     expect(await screen.findByText('1 productos')).toBeTruthy();
     expect(screen.getByText('0 productos')).toBeTruthy();
     fireEvent.press(screen.getByText('Lápices y colores'));
@@ -57,6 +74,8 @@ describe('CategoriesScreen', () => {
   it('a failed load shows the message with the error text', async () => {
     const categories = () => Promise.reject(new Error('El servidor respondió con el estado 503'));
     renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories }]] });
-    expect(await screen.findByText('No se pudieron cargar categorías\nEl servidor respondió con el estado 503')).toBeTruthy();
+    expect(
+      await screen.findByText('No se pudieron cargar categorías\nEl servidor respondió con el estado 503'),
+    ).toBeTruthy();
   });
 });

@@ -3,7 +3,11 @@ import { CatalogController } from './catalog_state';
 import type { ProductsRepository } from './products_repository';
 
 const pageOf = (ids: string[], hasMore: boolean) =>
-  ProductsList.fromJson({ items: ids.map((id) => ({ id, name: id, images: { thumb: 't', medium: 'm', full: 'f' } })), page: 1, has_more: hasMore });
+  ProductsList.fromJson({
+    items: ids.map((id) => ({ id, name: id, images: { thumb: 't', medium: 'm', full: 'f' } })),
+    page: 1,
+    has_more: hasMore,
+  });
 
 interface Call {
   kind: 'list' | 'search';
@@ -15,7 +19,8 @@ interface Call {
 /** A repository whose answers the test releases one by one. */
 function scriptedRepository() {
   const calls: Call[] = [];
-  const make = (kind: Call['kind']) =>
+  const make =
+    (kind: Call['kind']) =>
     (...args: unknown[]) =>
       new Promise<ProductsList>((resolve, reject) => calls.push({ kind, args, resolve, reject }));
   const repo = { list: make('list'), search: make('search') } as unknown as ProductsRepository;
@@ -76,7 +81,11 @@ describe('paging', () => {
     c.start();
     calls[0].reject(new Error('El servidor respondió con el estado 500'));
     await flush();
-    expect(c.getSnapshot()).toMatchObject({ items: [], error: 'El servidor respondió con el estado 500', loading: false });
+    expect(c.getSnapshot()).toMatchObject({
+      items: [],
+      error: 'El servidor respondió con el estado 500',
+      loading: false,
+    });
   });
 });
 
@@ -119,14 +128,17 @@ describe('search', () => {
 
 describe('resets while a page of the previous filter is outstanding', () => {
   it.each([
-    ['a new search text', (c: CatalogController) => {
-      c.onSearchChanged('monitor');
-      jest.advanceTimersByTime(350);
-    }],
+    [
+      'a new search text',
+      (c: CatalogController) => {
+        c.onSearchChanged('monitor');
+        jest.advanceTimersByTime(350);
+      },
+    ],
     ['removing the category chip', (c: CatalogController) => c.clearCategory()],
     ['new route parameters', (c: CatalogController) => c.setParams({ category: 'Servidores' })],
     ['a pull-to-refresh', (c: CatalogController) => void c.loadInitial()],
-  ])('%s ends with only the new filter\'s products', async (_name, reset) => {
+  ])("%s ends with only the new filter's products", async (_name, reset) => {
     const { repo, calls } = scriptedRepository();
     const c = new CatalogController(() => repo, { category: 'Oficina' });
     c.start();

@@ -94,7 +94,8 @@ export class CatalogController {
     this.set({ loading: true });
     const repository = this.repository();
     try {
-      const list = query !== '' ? await repository.search(query, { page }) : await repository.list(page, category, brand);
+      const list =
+        query !== '' ? await repository.search(query, { page }) : await repository.list(page, category, brand);
       if (generation !== this.generation) return;
       this.set({ items: [...this.snapshot.items, ...list.items], hasMore: list.hasMore, page: page + 1 });
     } catch (error) {

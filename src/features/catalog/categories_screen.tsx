@@ -36,7 +36,10 @@ export function CategoriesScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
-      <AppBar title="Categorías" actions={<AppBarAction icon="search" label="Buscar" onPress={() => router.go('/catalog')} />} />
+      <AppBar
+        title="Categorías"
+        actions={<AppBarAction icon="search" label="Buscar" onPress={() => router.go('/catalog')} />}
+      />
       <AsyncView
         value={categories}
         error={(e) => <CenteredText>{`No se pudieron cargar categorías\n${errorText(e)}`}</CenteredText>}

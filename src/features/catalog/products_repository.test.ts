@@ -12,7 +12,8 @@ beforeAll(async () => {
   server = await startScriptedServer((req) => {
     if (req.path.startsWith('/cart')) return { json: cart };
     if (req.path === '/products/categories') return { json: { items: [{ name: 'Oficina', product_count: 2 }] } };
-    if (/^\/products\/(recommended|new-arrivals|featured|best-sellers|offers)/.test(req.path)) return { json: [product] };
+    if (/^\/products\/(recommended|new-arrivals|featured|best-sellers|offers)/.test(req.path))
+      return { json: [product] };
     if (req.path.startsWith('/products/') && !req.path.startsWith('/products/search')) return { json: product };
     return { json: page };
   });
@@ -31,9 +32,21 @@ describe('ProductsRepository requests', () => {
       (r: ProductsRepository) => r.list(1, 'Papel & cartón', 'Acme'),
       '/products?page=1&size=20&category=Papel+%26+cart%C3%B3n&brand=Acme',
     ],
-    ['list with only a brand', (r: ProductsRepository) => r.list(2, null, 'Acme'), '/products?page=2&size=20&brand=Acme'],
-    ['search with the default page', (r: ProductsRepository) => r.search(' azul '), '/products/search?q=+azul+&page=1&size=20'],
-    ['search page 4', (r: ProductsRepository) => r.search('azul', { page: 4 }), '/products/search?q=azul&page=4&size=20'],
+    [
+      'list with only a brand',
+      (r: ProductsRepository) => r.list(2, null, 'Acme'),
+      '/products?page=2&size=20&brand=Acme',
+    ],
+    [
+      'search with the default page',
+      (r: ProductsRepository) => r.search(' azul '),
+      '/products/search?q=+azul+&page=1&size=20',
+    ],
+    [
+      'search page 4',
+      (r: ProductsRepository) => r.search('azul', { page: 4 }),
+      '/products/search?q=azul&page=4&size=20',
+    ],
     ['categories', (r: ProductsRepository) => r.categories(), '/products/categories'],
     ['detail encodes the id as one segment', (r: ProductsRepository) => r.detail('a/b ?#'), '/products/a%2Fb%20%3F%23'],
     ['recommended', (r: ProductsRepository) => r.recommended(), '/products/recommended?limit=10'],
@@ -58,8 +71,20 @@ describe('ProductsRepository requests', () => {
 describe('CartRepository requests', () => {
   it.each([
     ['get', (r: CartRepository) => r.get(), 'GET', '/cart', ''],
-    ['addItem always asks for one unit', (r: CartRepository) => r.addItem('p-9'), 'POST', '/cart/items', '{"product_id":"p-9","qty":1}'],
-    ['updateItem sends the absolute quantity', (r: CartRepository) => r.updateItem('l 1/x', 3), 'PATCH', '/cart/items/l%201%2Fx', '{"qty":3}'],
+    [
+      'addItem always asks for one unit',
+      (r: CartRepository) => r.addItem('p-9'),
+      'POST',
+      '/cart/items',
+      '{"product_id":"p-9","qty":1}',
+    ],
+    [
+      'updateItem sends the absolute quantity',
+      (r: CartRepository) => r.updateItem('l 1/x', 3),
+      'PATCH',
+      '/cart/items/l%201%2Fx',
+      '{"qty":3}',
+    ],
     ['removeItem', (r: CartRepository) => r.removeItem('l-1'), 'DELETE', '/cart/items/l-1', ''],
     ['clear', (r: CartRepository) => r.clear(), 'DELETE', '/cart', ''],
   ])('%s', async (_name, call, method, path, body) => {

@@ -6,7 +6,8 @@ import { deferred, renderScreen } from '../../test/render';
 import { productsRepositoryProvider, type ProductsRepository } from '../catalog/products_repository';
 import { HomeScreen } from './home_screen';
 
-const productOf = (id: string) => Product.fromJson({ id, name: `Producto ${id}`, stock: 3, images: { thumb: 't', medium: 'm', full: 'f' } });
+const productOf = (id: string) =>
+  Product.fromJson({ id, name: `Producto ${id}`, stock: 3, images: { thumb: 't', medium: 'm', full: 'f' } });
 
 function repository(overrides: Partial<Record<keyof ProductsRepository, jest.Mock>> = {}) {
   const ok = (ids: string[]) => jest.fn(() => Promise.resolve(ids.map(productOf)));
@@ -22,7 +23,7 @@ function repository(overrides: Partial<Record<keyof ProductsRepository, jest.Moc
 }
 
 describe('HomeScreen', () => {
-  it('shows each block\'s own state: products, an error, an empty list', async () => {
+  it("shows each block's own state: products, an error, an empty list", async () => {
     renderScreen(<HomeScreen />, {
       overrides: [
         [

@@ -71,7 +71,12 @@ function SearchAppBar() {
   const router = useAppRouter();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.searchBar, { paddingTop: insets.top, paddingLeft: insets.left + 12, paddingRight: insets.right + 4 }]}>
+    <View
+      style={[
+        styles.searchBar,
+        { paddingTop: insets.top, paddingLeft: insets.left + 12, paddingRight: insets.right + 4 },
+      ]}
+    >
       <Pressable
         accessibilityRole="search"
         accessibilityLabel="Buscar en Korvan Store"
@@ -92,7 +97,12 @@ function HeroBanner() {
   const router = useAppRouter();
   return (
     <Pressable accessibilityRole="link" onPress={() => router.push('/catalog')} style={styles.bannerWrap}>
-      <LinearGradient colors={[Palette.navy, Palette.navyLight]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.banner}>
+      <LinearGradient
+        colors={[Palette.navy, Palette.navyLight]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.banner}
+      >
         <AppText style={styles.bannerTitle}>Bienvenido a Korvan Store</AppText>
         <AppText color={withOpacity(Palette.white, 0.7)}>Tecnología, electrodomésticos y más</AppText>
         <View style={styles.bannerLink}>
@@ -167,7 +177,12 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
     <View style={[styles.section, { backgroundColor: theme.card.background }]} accessibilityLabel={title} role="region">
       <View style={styles.sectionHeader}>
         {accent ? <View style={[styles.accent, { backgroundColor: accent }]} /> : null}
-        <AppText weight={700} color={theme.dark ? theme.colors.onSurface : Palette.ink} style={styles.sectionTitle} role="heading">
+        <AppText
+          weight={700}
+          color={theme.dark ? theme.colors.onSurface : Palette.ink}
+          style={styles.sectionTitle}
+          role="heading"
+        >
           {title}
         </AppText>
         <TextButton label="Ver más →" onPress={() => router.go('/catalog')} accessibilityLabel={`Ver más: ${title}`} />

@@ -13,7 +13,14 @@ import { ProductDetailScreen, quoteRequestText, shareProductText } from './produ
 
 const WEB = 'https://tienda.korvan.example';
 const productOf = (extra: Record<string, unknown> = {}) =>
-  Product.fromJson({ id: 'p-1', name: 'Laptop Acme', brand: 'Acme', stock: 4, images: { thumb: 't', medium: 'm', full: 'f' }, ...extra });
+  Product.fromJson({
+    id: 'p-1',
+    name: 'Laptop Acme',
+    brand: 'Acme',
+    stock: 4,
+    images: { thumb: 't', medium: 'm', full: 'f' },
+    ...extra,
+  });
 const userOf = (role: string) => AppUser.fromJson({ id: 'u', email: 'a@b', name: 'Ana', role });
 
 function renderDetail(
@@ -35,9 +42,15 @@ function renderDetail(
 
 describe('share texts', () => {
   it('builds the product link and the quotation request exactly', () => {
-    expect(shareProductText(productOf(), WEB)).toBe('Mira este producto en KORVAN: Laptop Acme\nhttps://tienda.korvan.example/producto/p-1');
-    expect(quoteRequestText(productOf(), WEB)).toBe('*Laptop Acme*\nAcme\nCotización en KORVAN: https://tienda.korvan.example/producto/p-1');
-    expect(quoteRequestText(productOf({ brand: null }), WEB)).toBe('*Laptop Acme*\n\nCotización en KORVAN: https://tienda.korvan.example/producto/p-1');
+    expect(shareProductText(productOf(), WEB)).toBe(
+      'Mira este producto en KORVAN: Laptop Acme\nhttps://tienda.korvan.example/producto/p-1',
+    );
+    expect(quoteRequestText(productOf(), WEB)).toBe(
+      '*Laptop Acme*\nAcme\nCotización en KORVAN: https://tienda.korvan.example/producto/p-1',
+    );
+    expect(quoteRequestText(productOf({ brand: null }), WEB)).toBe(
+      '*Laptop Acme*\n\nCotización en KORVAN: https://tienda.korvan.example/producto/p-1',
+    );
   });
 });
 
@@ -88,9 +101,13 @@ describe('ProductDetailScreen', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     renderDetail(productOf(), null);
     fireEvent.press(await screen.findByLabelText('Compartir'));
-    expect(share).toHaveBeenCalledWith({ message: 'Mira este producto en KORVAN: Laptop Acme\nhttps://tienda.korvan.example/producto/p-1' });
+    expect(share).toHaveBeenCalledWith({
+      message: 'Mira este producto en KORVAN: Laptop Acme\nhttps://tienda.korvan.example/producto/p-1',
+    });
     fireEvent.press(screen.getByText('COTIZAR POR WHATSAPP'));
-    expect(share).toHaveBeenLastCalledWith({ message: '*Laptop Acme*\nAcme\nCotización en KORVAN: https://tienda.korvan.example/producto/p-1' });
+    expect(share).toHaveBeenLastCalledWith({
+      message: '*Laptop Acme*\nAcme\nCotización en KORVAN: https://tienda.korvan.example/producto/p-1',
+    });
   });
 
   it('two presses send two requests for one unit each and show two messages', async () => {

@@ -68,7 +68,11 @@ export function ProductDetailScreen({ id }: { id: string }) {
         onBack={back}
         actions={
           product.state === 'data' ? (
-            <AppBarAction icon="share" label="Compartir" onPress={() => void share(shareProductText(product.value, config.storeWebUrl))} />
+            <AppBarAction
+              icon="share"
+              label="Compartir"
+              onPress={() => void share(shareProductText(product.value, config.storeWebUrl))}
+            />
           ) : null
         }
       />
@@ -78,7 +82,9 @@ export function ProductDetailScreen({ id }: { id: string }) {
         </View>
       ) : product.state === 'error' ? (
         <View style={styles.center}>
-          <CenteredText color={theme.text.bodyMedium.color as string}>{`Error: ${errorText(product.error)}`}</CenteredText>
+          <CenteredText
+            color={theme.text.bodyMedium.color as string}
+          >{`Error: ${errorText(product.error)}`}</CenteredText>
         </View>
       ) : (
         <ProductBody product={product.value} user={user} />
@@ -128,7 +134,11 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
           </AppText>
         )}
         <View style={styles.stockRow}>
-          <Icon name={product.stock > 0 ? 'checkCircle' : 'cancel'} size={18} color={product.stock > 0 ? Palette.green : Palette.errorRed} />
+          <Icon
+            name={product.stock > 0 ? 'checkCircle' : 'cancel'}
+            size={18}
+            color={product.stock > 0 ? Palette.green : Palette.errorRed}
+          />
           <AppText color={product.stock > 0 ? Palette.green : Palette.errorRed}>
             {product.stock > 0 ? `En stock (${product.stock})` : 'Sin stock'}
           </AppText>
@@ -212,7 +222,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { paddingBottom: 24 },
-  picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: Palette.surfaceAlt, alignItems: 'center', justifyContent: 'center' },
+  picture: {
+    width: '100%',
+    aspectRatio: 4 / 3,
+    backgroundColor: Palette.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   details: { padding: 16, gap: 8, alignItems: 'stretch' },
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   buttons: { gap: 10, marginVertical: 8 },

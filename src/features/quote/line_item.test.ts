@@ -58,17 +58,32 @@ describe('quoteRequest', () => {
   const lines = [new LineItem(product('a'), 2, 10), new LineItem(product('b'), 1, 3)];
 
   it('trims every text and leaves out the fields that end up empty', () => {
-    const request = quoteRequest({ ...blank, name: '  Ana Pérez ', email: ' ', phone: '\t', ruc: ' 1790012345001 ', notes: '   ' }, lines);
+    const request = quoteRequest(
+      { ...blank, name: '  Ana Pérez ', email: ' ', phone: '\t', ruc: ' 1790012345001 ', notes: '   ' },
+      lines,
+    );
     expect(request.customer.toJson()).toEqual({ name: 'Ana Pérez', ruc: '1790012345001' });
     expect(request.notes).toBeNull();
   });
 
   it('keeps filled fields and notes, and sends lines as product ids and quantities only', () => {
     const request = quoteRequest(
-      { name: 'Ana', email: ' a@b.ec', phone: '0999 ', ruc: '', address: ' Av. Amazonas\nQuito ', notes: ' Entrega en obra ' },
+      {
+        name: 'Ana',
+        email: ' a@b.ec',
+        phone: '0999 ',
+        ruc: '',
+        address: ' Av. Amazonas\nQuito ',
+        notes: ' Entrega en obra ',
+      },
       lines,
     );
-    expect(request.customer.toJson()).toEqual({ name: 'Ana', email: 'a@b.ec', phone: '0999', address: 'Av. Amazonas\nQuito' });
+    expect(request.customer.toJson()).toEqual({
+      name: 'Ana',
+      email: 'a@b.ec',
+      phone: '0999',
+      address: 'Av. Amazonas\nQuito',
+    });
     expect(request.notes).toBe('Entrega en obra');
     expect(request.items.map((i) => i.toJson())).toEqual([
       { product_id: 'a', qty: 2 },

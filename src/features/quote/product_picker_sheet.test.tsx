@@ -112,7 +112,7 @@ describe('ProductPickerSheet search', () => {
       expect(screen.getByText(HINT)).toBeTruthy();
     });
 
-    it('an older search that fails does not stop the newer one\'s indicator', async () => {
+    it("an older search that fails does not stop the newer one's indicator", async () => {
       const { search, answer } = scriptedSearch();
       const { type } = renderPicker(search);
       type('ca');
@@ -142,7 +142,11 @@ describe('ProductPickerSheet results', () => {
     const { search, answer } = scriptedSearch();
     const { type, onChoose } = renderPicker(search);
     type('pr');
-    const results = page(product('mayor', { brand: 'Acme', price_retail: 12, price_wholesale: 10 }), product('detal', { price_retail: 12 }), product('sin-precio'));
+    const results = page(
+      product('mayor', { brand: 'Acme', price_retail: 12, price_wholesale: 10 }),
+      product('detal', { price_retail: 12 }),
+      product('sin-precio'),
+    );
     await answer('pr', results);
     expect(screen.getByText('Acme')).toBeTruthy();
     expect(screen.getByText('$10.00')).toBeTruthy();

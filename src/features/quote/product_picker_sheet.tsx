@@ -7,7 +7,15 @@ import BottomSheet, {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, BackHandler, Keyboard, Platform, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  View,
+  type TextInput as RNTextInput,
+} from 'react-native';
 import { List, TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../core/di/react';
@@ -89,7 +97,14 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
           returnKeyType="search"
           dense
           // Decoration only, as on the app's other fields: named and out of the tab order.
-          left={<TextInput.Icon icon="search" color={theme.listTile.icon} accessibilityLabel="Buscar producto" tabIndex={-1} />}
+          left={
+            <TextInput.Icon
+              icon="search"
+              color={theme.listTile.icon}
+              accessibilityLabel="Buscar producto"
+              tabIndex={-1}
+            />
+          }
           outlineColor={theme.input.border}
           activeOutlineColor={theme.input.focusedBorder}
           outlineStyle={{ borderRadius: theme.input.radius }}
@@ -153,7 +168,9 @@ function useKeyboardHeight(): number {
     // Browsers shrink the visual viewport themselves.
     if (Platform.OS === 'web') return;
     const ios = Platform.OS === 'ios';
-    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates.height),
+    );
     const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setHeight(0));
     return () => {
       shown.remove();
@@ -246,7 +263,10 @@ export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
   );
   const background = useCallback(
     ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
-      <View pointerEvents={pointerEvents} style={[style, styles.background, { backgroundColor: theme.card.background }]} />
+      <View
+        pointerEvents={pointerEvents}
+        style={[style, styles.background, { backgroundColor: theme.card.background }]}
+      />
     ),
     [theme.card.background],
   );

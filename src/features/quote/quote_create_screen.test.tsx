@@ -61,7 +61,13 @@ async function choose(name: string) {
   await act(async () => fireEvent.press(row!));
 }
 
-const lineTexts = () => screen.queryAllByTestId('quote-line').map((line) => within(line).getAllByText(/./).map((t) => t.props.children).join(' | '));
+const lineTexts = () =>
+  screen.queryAllByTestId('quote-line').map((line) =>
+    within(line)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .join(' | '),
+  );
 
 /** The background of the snack bar that holds this text. */
 function snackColor(text: string): string | undefined {
@@ -78,15 +84,18 @@ describe('QuoteCreateScreen validation', () => {
   it.each([
     ['empty', ''],
     ['only blanks', '   '],
-  ])('a name left %s shows "Requerido" only, before the lines are looked at, and sends nothing', async (_name, name) => {
-    const { quotes } = renderBuilder();
-    type('name', name);
-    expect(screen.queryByText('Requerido')).toBeNull();
-    fireEvent.press(screen.getByText('Generar cotización'));
-    expect(await screen.findByText('Requerido')).toBeTruthy();
-    expect(screen.queryByText('Agrega al menos un producto')).toBeNull();
-    expect(quotes.create).not.toHaveBeenCalled();
-  });
+  ])(
+    'a name left %s shows "Requerido" only, before the lines are looked at, and sends nothing',
+    async (_name, name) => {
+      const { quotes } = renderBuilder();
+      type('name', name);
+      expect(screen.queryByText('Requerido')).toBeNull();
+      fireEvent.press(screen.getByText('Generar cotización'));
+      expect(await screen.findByText('Requerido')).toBeTruthy();
+      expect(screen.queryByText('Agrega al menos un producto')).toBeNull();
+      expect(quotes.create).not.toHaveBeenCalled();
+    },
+  );
 
   it('with a name but no lines it asks for a product and sends nothing', async () => {
     const { quotes } = renderBuilder();
@@ -184,7 +193,9 @@ describe('QuoteCreateScreen submit', () => {
   });
 
   it('a failure shows "Error: " on red, keeps every input and frees the button', async () => {
-    const { quotes, router } = renderBuilder(() => Promise.reject(new ApiError('badResponse', 'El producto de la línea 1 no existe (422)', undefined)));
+    const { quotes, router } = renderBuilder(() =>
+      Promise.reject(new ApiError('badResponse', 'El producto de la línea 1 no existe (422)', undefined)),
+    );
     await fillAndChoose();
     fireEvent.press(screen.getByText('Generar cotización'));
     const text = 'Error: El producto de la línea 1 no existe (422)';

@@ -71,7 +71,9 @@ export function QuoteCreateScreen() {
     setBusy(true);
     try {
       const request = quoteRequest(form, lines);
-      const quote = await container.read(quoteRepositoryProvider).create(request.customer, request.items, request.notes);
+      const quote = await container
+        .read(quoteRepositoryProvider)
+        .create(request.customer, request.items, request.notes);
       if (!mounted.current) return;
       container.invalidate(quotesListProvider);
       showSnack(`Cotización ${quoteNumber(quote.id)} creada`, { color: Palette.green });
@@ -119,7 +121,12 @@ export function QuoteCreateScreen() {
             />
           ))
         )}
-        <TextField label="Notas / observaciones (opcional)" multilineRows={3} {...field('notes')} testID="quote-notes" />
+        <TextField
+          label="Notas / observaciones (opcional)"
+          multilineRows={3}
+          {...field('notes')}
+          testID="quote-notes"
+        />
         <View style={[styles.box, styles.totalRow, { backgroundColor: theme.card.background }]}>
           <AppText style={styles.totalLabel} color={ink}>
             Total

@@ -85,8 +85,16 @@ describe('QuoteRepository', () => {
   }
 
   it.each([
-    ['without notes', undefined, '{"items":[{"product_id":"p-1","qty":2},{"product_id":"p-2","qty":1}],"customer_data":{"name":"Ana"}}'],
-    ['with notes', 'Entrega en obra', '{"items":[{"product_id":"p-1","qty":2},{"product_id":"p-2","qty":1}],"customer_data":{"name":"Ana"},"notes":"Entrega en obra"}'],
+    [
+      'without notes',
+      undefined,
+      '{"items":[{"product_id":"p-1","qty":2},{"product_id":"p-2","qty":1}],"customer_data":{"name":"Ana"}}',
+    ],
+    [
+      'with notes',
+      'Entrega en obra',
+      '{"items":[{"product_id":"p-1","qty":2},{"product_id":"p-2","qty":1}],"customer_data":{"name":"Ana"},"notes":"Entrega en obra"}',
+    ],
   ])('create %s posts exactly this body and reads the answer', async (_name, notes, body) => {
     const quotes = await repo({ status: 201, json: quote });
     const items = [new QuoteItemInput('p-1', 2), new QuoteItemInput('p-2', 1)];
@@ -97,11 +105,20 @@ describe('QuoteRepository', () => {
 
   it('create fails when the answer is not one quotation', async () => {
     const quotes = await repo({ status: 201, json: [quote] });
-    await expect(quotes.create(new CustomerInput({ name: 'Ana' }), [new QuoteItemInput('p', 1)])).rejects.toThrow(TypeError);
+    await expect(quotes.create(new CustomerInput({ name: 'Ana' }), [new QuoteItemInput('p', 1)])).rejects.toThrow(
+      TypeError,
+    );
   });
 
   it('list sends GET /quotes with no query and keeps the order received', async () => {
-    const quotes = await repo({ json: { items: [{ ...quote, id: 'q-2' }, { ...quote, id: 'q-1' }] } });
+    const quotes = await repo({
+      json: {
+        items: [
+          { ...quote, id: 'q-2' },
+          { ...quote, id: 'q-1' },
+        ],
+      },
+    });
     expect((await quotes.list()).map((q) => q.id)).toEqual(['q-2', 'q-1']);
     expect(server!.seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /quotes']);
   });

@@ -84,7 +84,11 @@ export class QuoteRepository {
   constructor(private readonly http: HttpClient) {}
 
   /** The body carries no prices and no total; "notes" only when given. */
-  async create(customer: CustomerInput, items: readonly QuoteItemInput[], notes?: string | null): Promise<QuoteSummary> {
+  async create(
+    customer: CustomerInput,
+    items: readonly QuoteItemInput[],
+    notes?: string | null,
+  ): Promise<QuoteSummary> {
     const body: Record<string, unknown> = {
       items: items.map((item) => item.toJson()),
       customer_data: customer.toJson(),
@@ -105,6 +109,10 @@ export const quoteRepositoryProvider = provider(
   (ref) => new QuoteRepository(ref.read(httpClientProvider)),
 );
 
-export const quotesListProvider = futureProvider('quotesListProvider', (ref) => ref.read(quoteRepositoryProvider).list(), {
-  accountScoped: true,
-});
+export const quotesListProvider = futureProvider(
+  'quotesListProvider',
+  (ref) => ref.read(quoteRepositoryProvider).list(),
+  {
+    accountScoped: true,
+  },
+);

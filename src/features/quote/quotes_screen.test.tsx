@@ -23,7 +23,9 @@ const quote = (id: string, extra: Record<string, unknown> = {}) =>
 
 function renderQuotes(list: () => Promise<QuoteSummary[]>) {
   const repo = { list: jest.fn(list) };
-  const rendered = renderScreen(<QuotesScreen />, { overrides: [[quoteRepositoryProvider, repo as unknown as QuoteRepository]] });
+  const rendered = renderScreen(<QuotesScreen />, {
+    overrides: [[quoteRepositoryProvider, repo as unknown as QuoteRepository]],
+  });
   return { ...rendered, repo };
 }
 
@@ -66,8 +68,16 @@ describe('QuotesScreen', () => {
   });
 
   it.each([
-    ['a time-out', new ApiError('timeout', 'El servidor tardó demasiado en responder', undefined), 'Error: El servidor tardó demasiado en responder'],
-    ['a malformed answer', new TypeError('"items" debe ser una lista, se recibió nada'), 'Error: "items" debe ser una lista, se recibió nada'],
+    [
+      'a time-out',
+      new ApiError('timeout', 'El servidor tardó demasiado en responder', undefined),
+      'Error: El servidor tardó demasiado en responder',
+    ],
+    [
+      'a malformed answer',
+      new TypeError('"items" debe ser una lista, se recibió nada'),
+      'Error: "items" debe ser una lista, se recibió nada',
+    ],
   ])('%s shows "Error: " and its text, with no sign-in button', async (_name, failure, text) => {
     renderQuotes(() => Promise.reject(failure));
     expect(await screen.findByText(text)).toBeTruthy();

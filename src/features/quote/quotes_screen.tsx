@@ -33,7 +33,9 @@ export function QuotesScreen() {
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar
         title="Mis cotizaciones"
-        actions={<AppBarAction icon="refresh" label="Actualizar" onPress={() => container.invalidate(quotesListProvider)} />}
+        actions={
+          <AppBarAction icon="refresh" label="Actualizar" onPress={() => container.invalidate(quotesListProvider)} />
+        }
       />
       {quotes.state === 'loading' ? (
         <View style={styles.center}>

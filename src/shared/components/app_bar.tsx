@@ -24,7 +24,15 @@ export function AppBar({ title, titleContent, onBack, actions }: AppBarProps) {
   return (
     <View
       accessibilityRole="header"
-      style={[styles.bar, { backgroundColor: theme.appBar.background, paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.appBar.background,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
       <View style={styles.row}>
         {onBack ? <AppBarAction icon="arrowBack" label="Volver" onPress={onBack} /> : <View style={styles.gap} />}

@@ -18,7 +18,17 @@ interface ButtonProps {
 
 type Look = 'elevated' | 'filled' | 'outlined' | 'text';
 
-function BaseButton({ look, label, onPress, icon, disabled, busy, style, accessibilityLabel, testID }: ButtonProps & { look: Look }) {
+function BaseButton({
+  look,
+  label,
+  onPress,
+  icon,
+  disabled,
+  busy,
+  style,
+  accessibilityLabel,
+  testID,
+}: ButtonProps & { look: Look }) {
   const theme = useAppTheme();
   const spec =
     look === 'elevated'
@@ -32,7 +42,12 @@ function BaseButton({ look, label, onPress, icon, disabled, busy, style, accessi
   const box: ViewStyle = {
     backgroundColor: 'background' in spec ? spec.background : 'transparent',
     borderRadius: 'radius' in spec && spec.radius !== undefined ? spec.radius : 999,
-    paddingHorizontal: 'paddingHorizontal' in spec && spec.paddingHorizontal !== undefined ? spec.paddingHorizontal : look === 'text' ? 12 : 24,
+    paddingHorizontal:
+      'paddingHorizontal' in spec && spec.paddingHorizontal !== undefined
+        ? spec.paddingHorizontal
+        : look === 'text'
+          ? 12
+          : 24,
     paddingVertical: 'paddingVertical' in spec && spec.paddingVertical !== undefined ? spec.paddingVertical : 10,
     borderWidth: look === 'outlined' ? 1 : 0,
     borderColor: 'borderColor' in spec ? spec.borderColor : undefined,

@@ -14,8 +14,17 @@ interface NetImageProps {
 }
 
 /** A cached network picture, scaled to fit without cropping, with loading and failure stand-ins. */
-export const NetImage = memo(function NetImage({ uri, style, placeholder, fallback, accessibilityLabel = '' }: NetImageProps) {
-  const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({ uri, phase: 'loading' });
+export const NetImage = memo(function NetImage({
+  uri,
+  style,
+  placeholder,
+  fallback,
+  accessibilityLabel = '',
+}: NetImageProps) {
+  const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    uri,
+    phase: 'loading',
+  });
   const phase = state.uri === uri ? state.phase : 'loading';
   return (
     <View style={[styles.box, style]}>
@@ -32,7 +41,9 @@ export const NetImage = memo(function NetImage({ uri, style, placeholder, fallba
           onError={() => setState({ uri, phase: 'failed' })}
         />
       ) : null}
-      {phase === 'loading' && placeholder ? <View style={[StyleSheet.absoluteFill, styles.center]}>{placeholder}</View> : null}
+      {phase === 'loading' && placeholder ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>{placeholder}</View>
+      ) : null}
       {phase === 'failed' ? <View style={[StyleSheet.absoluteFill, styles.center]}>{fallback}</View> : null}
     </View>
   );

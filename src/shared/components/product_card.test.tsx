@@ -6,16 +6,31 @@ import { gridColumns } from './grid';
 import { ProductCard } from './product_card';
 
 const productOf = (extra: Record<string, unknown>) =>
-  Product.fromJson({ id: 'p-1', name: 'Laptop Acme', images: { thumb: 't.png', medium: 'm.png', full: 'f.png' }, ...extra });
+  Product.fromJson({
+    id: 'p-1',
+    name: 'Laptop Acme',
+    images: { thumb: 't.png', medium: 'm.png', full: 'f.png' },
+    ...extra,
+  });
 
 describe('ProductCard', () => {
   it.each([
     ['signed out: no prices, the prompt', {}, ['Inicia sesión para ver precio', 'SIN STOCK'], ['$', 'Oferta']],
-    ['retail only', { price_retail: 12.5, stock: 9 }, ['$', '12', '50'], ['Inicia sesión para ver precio', 'SIN STOCK']],
+    [
+      'retail only',
+      { price_retail: 12.5, stock: 9 },
+      ['$', '12', '50'],
+      ['Inicia sesión para ver precio', 'SIN STOCK'],
+    ],
     ['wholesale wins over retail', { price_retail: 12, price_wholesale: 1234.5, stock: 9 }, ['1234', '50'], ['12']],
     ['rounding carries into the whole part', { price_retail: 99.999, stock: 9 }, ['100', '00'], []],
     ['half a dollar', { price_retail: 0.5, stock: 9 }, ['0', '50'], []],
-    ['offer with a discount', { is_offer: true, discount_pct: 12.5, price_retail: 7, stock: 9 }, ['-13%', 'Oferta', '7', '00'], ['NUEVO']],
+    [
+      'offer with a discount',
+      { is_offer: true, discount_pct: 12.5, price_retail: 7, stock: 9 },
+      ['-13%', 'Oferta', '7', '00'],
+      ['NUEVO'],
+    ],
     ['offer with discount 0', { is_offer: true, discount_pct: 0, stock: 9 }, ['-0%'], ['OFERTA']],
     ['offer without a discount, signed out', { is_offer: true, stock: 9 }, ['OFERTA'], ['Oferta']],
     ['offer and new: only the offer badge', { is_offer: true, is_new: true, stock: 9 }, ['OFERTA'], ['NUEVO']],

@@ -17,7 +17,9 @@ export function priceParts(price: number): { whole: string; cents: string } {
 }
 
 /** At most one badge: the offer (with its rounded discount) wins over "NUEVO". */
-export function badgeOf(product: Pick<Product, 'isOffer' | 'isNew' | 'discountPct'>): { label: string; color: string } | null {
+export function badgeOf(
+  product: Pick<Product, 'isOffer' | 'isNew' | 'discountPct'>,
+): { label: string; color: string } | null {
   if (product.isOffer) {
     const label = product.discountPct == null ? 'OFERTA' : `-${Math.round(product.discountPct)}%`;
     return { label, color: Palette.offerRed };
@@ -114,7 +116,12 @@ const styles = StyleSheet.create({
   card: { borderRadius: 8, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   imageArea: { width: '100%', aspectRatio: 1, backgroundColor: Palette.white },
-  stand: { ...StyleSheet.absoluteFill, backgroundColor: Palette.surfaceAlt, alignItems: 'center', justifyContent: 'center' },
+  stand: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Palette.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: { position: 'absolute', top: 4, left: 4, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { ...inter(800), color: Palette.white, fontSize: 10, lineHeight: 13, letterSpacing: 0.5 },
   soldOut: {

@@ -67,7 +67,13 @@ export function TextField({
         left={
           icon ? (
             // Decoration only: not a control, out of the tab order and of the accessibility tree.
-            <TextInput.Icon icon={icon} color={theme.listTile.icon} accessibilityRole="none" accessible={false} tabIndex={-1} />
+            <TextInput.Icon
+              icon={icon}
+              color={theme.listTile.icon}
+              accessibilityRole="none"
+              accessible={false}
+              tabIndex={-1}
+            />
           ) : undefined
         }
         right={trailing as never}

@@ -32,11 +32,20 @@ describe('parseDateTime', () => {
     ['2024-03-01T03Z', '2024-03-01T03:00:00.000Z'],
   ];
 
-  it.each(['America/Guayaquil', 'Asia/Tokyo'])('reads Z or an offset as that instant in UTC, also on a device in %s', (zone) => {
-    expect(inZone(zone, 'instant', withZone.map(([text]) => text))).toEqual(withZone.map(([, iso]) => iso));
-  });
+  it.each(['America/Guayaquil', 'Asia/Tokyo'])(
+    'reads Z or an offset as that instant in UTC, also on a device in %s',
+    (zone) => {
+      expect(
+        inZone(
+          zone,
+          'instant',
+          withZone.map(([text]) => text),
+        ),
+      ).toEqual(withZone.map(([, iso]) => iso));
+    },
+  );
 
-  it('reads a time without a zone as the device\'s local time', () => {
+  it("reads a time without a zone as the device's local time", () => {
     expect(inZone('America/Guayaquil', 'instant', ['2024-03-01T10:00:00', '2024-03-01'])).toEqual([
       '2024-03-01T15:00:00.000Z',
       '2024-03-01T05:00:00.000Z',

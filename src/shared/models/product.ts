@@ -64,7 +64,20 @@ export class Product {
     optionalNumber(o, 'sales_rank');
     const description = optionalString(o, 'description');
     const specs = optionalObject(o, 'specs');
-    return new Product(id, name, brand, priceRetail, priceWholesale, stock, images, isNew, isOffer, discountPct, description, specs);
+    return new Product(
+      id,
+      name,
+      brand,
+      priceRetail,
+      priceWholesale,
+      stock,
+      images,
+      isNew,
+      isOffer,
+      discountPct,
+      description,
+      specs,
+    );
   }
 }
 
@@ -108,7 +121,9 @@ export class CategoryStat {
 /** A carousel answer is a bare array of products. */
 export function productsFromArray(json: unknown): Product[] {
   if (!Array.isArray(json)) {
-    throw new TypeError(`La respuesta debe ser una lista de productos, se recibió ${isJsonObject(json) ? 'un objeto' : typeof json}`);
+    throw new TypeError(
+      `La respuesta debe ser una lista de productos, se recibió ${isJsonObject(json) ? 'un objeto' : typeof json}`,
+    );
   }
   return json.map((item) => Product.fromJson(item));
 }

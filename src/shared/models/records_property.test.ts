@@ -47,7 +47,12 @@ function recordOf(specs: KeySpec[]): fc.Arbitrary<Record<string, unknown>> {
   }) as fc.Arbitrary<Record<string, unknown>>;
 }
 
-const imageSpecs: KeySpec[] = ['thumb', 'medium', 'full'].map((key) => ({ key, kind: 'string', required: true, valid: text }));
+const imageSpecs: KeySpec[] = ['thumb', 'medium', 'full'].map((key) => ({
+  key,
+  kind: 'string',
+  required: true,
+  valid: text,
+}));
 
 const productSpecs: KeySpec[] = [
   { key: 'id', kind: 'string', required: true, valid: text },
@@ -82,7 +87,12 @@ const RECORDS: { name: string; parse: (json: unknown) => unknown; specs: KeySpec
       { key: 'id', kind: 'string', required: true, valid: text },
       { key: 'email', kind: 'string', required: true, valid: text },
       { key: 'name', kind: 'string', required: true, valid: text },
-      { key: 'role', kind: 'string', required: true, valid: fc.oneof(fc.constantFrom('guest', 'registered', 'approved', 'seller'), text) },
+      {
+        key: 'role',
+        kind: 'string',
+        required: true,
+        valid: fc.oneof(fc.constantFrom('guest', 'registered', 'approved', 'seller'), text),
+      },
       { key: 'phone', kind: 'string', required: false, valid: orNull(text) },
       { key: 'ruc', kind: 'string', required: false, valid: orNull(text) },
     ],
@@ -121,12 +131,19 @@ const RECORDS: { name: string; parse: (json: unknown) => unknown; specs: KeySpec
     specs: [
       { key: 'id', kind: 'string', required: true, valid: text },
       { key: 'total', kind: 'number', required: true, valid: real },
-      { key: 'status', kind: 'string', required: true, valid: fc.oneof(fc.constantFrom('pending', 'sent', 'approved', 'rejected'), text) },
+      {
+        key: 'status',
+        kind: 'string',
+        required: true,
+        valid: fc.oneof(fc.constantFrom('pending', 'sent', 'approved', 'rejected'), text),
+      },
       {
         key: 'created_at',
         kind: 'string',
         required: true,
-        valid: fc.date({ min: new Date('2000-01-01'), max: new Date('2099-12-31'), noInvalidDate: true }).map((d) => d.toISOString()),
+        valid: fc
+          .date({ min: new Date('2000-01-01'), max: new Date('2099-12-31'), noInvalidDate: true })
+          .map((d) => d.toISOString()),
       },
       { key: 'items', kind: 'array', required: true, valid: fc.array(fc.jsonValue(), { maxLength: 3 }) },
       { key: 'pdf_url', kind: 'string', required: false, valid: orNull(text) },
@@ -159,14 +176,11 @@ describe.each(RECORDS)('$name.fromJson', ({ parse, specs }) => {
 
   const optional = specs.filter((s) => !s.required).map((s) => [s.key, s] as const);
   if (optional.length === 0) return;
-  it.each(optional)(
-    'fails naming the optional "%s" when it is retyped',
-    (key, spec) => {
-      fc.assert(
-        fc.property(valid, wrongFor(spec.kind), (json, wrong) => {
-          expect(() => parse({ ...json, [key]: wrong })).toThrow(`"${key}"`);
-        }),
-      );
-    },
-  );
+  it.each(optional)('fails naming the optional "%s" when it is retyped', (key, spec) => {
+    fc.assert(
+      fc.property(valid, wrongFor(spec.kind), (json, wrong) => {
+        expect(() => parse({ ...json, [key]: wrong })).toThrow(`"${key}"`);
+      }),
+    );
+  });
 });

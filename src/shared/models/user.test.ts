@@ -19,7 +19,14 @@ describe('UserRole.fromString', () => {
 describe('AppUser.fromJson', () => {
   it('reads the six keys, ignoring others', () => {
     const user = AppUser.fromJson({ ...good, phone: '0999', ruc: null, extra: 1 });
-    expect(user).toMatchObject({ id: 'u-1', email: 'ana@korvan.test', name: 'Ana', role: 'seller', phone: '0999', ruc: null });
+    expect(user).toMatchObject({
+      id: 'u-1',
+      email: 'ana@korvan.test',
+      name: 'Ana',
+      role: 'seller',
+      phone: '0999',
+      ruc: null,
+    });
   });
 
   it.each([
