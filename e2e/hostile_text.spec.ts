@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { ACCOUNTS, expect, signIn, test } from './fixtures';
 
 // Texts from the API are shown as text: markup and javascript: links run nothing and go nowhere.
 const MARKUP_NAME = '<img src=x onerror="window.__xss=1">Laptop';
@@ -30,4 +30,25 @@ test('a product name, description and technical sheet holding markup stay plain 
   await expect(page).toHaveURL(/\/product\/pap-001$/);
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
   await expect(page.locator('a[href^="javascript"]')).toHaveCount(0);
+});
+
+test('a chat answer holding markup and a javascript: link stays plain text', async ({ app: page }) => {
+  const delta = `<img src=x onerror="window.__xss=4"> [clic](${JS_LINK}) ${SCRIPT_VALUE}`;
+  await page.route('**/api/v1/orsiva/chat', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/event-stream; charset=utf-8',
+      body: `event: delta\ndata: ${JSON.stringify({ text: delta })}\n\n`,
+    }),
+  );
+  await signIn(page, ACCOUNTS.approved);
+  await page.getByRole('tab', { name: 'Orsiva' }).click();
+  await page.getByLabel('Mensaje para Orsiva').fill('hola');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByTestId('bubble-assistant')).toHaveText(delta);
+  await page.getByTestId('bubble-assistant').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  await expect(page).toHaveURL(/\/orsiva$/);
+  await expect(page.locator('img[src="x"], a[href^="javascript"], script:not([src])')).toHaveCount(0);
 });

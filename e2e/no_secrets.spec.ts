@@ -35,6 +35,13 @@ test('no password, token or Authorization value reaches the console or the API o
   await refreshed;
   await expect(page.getByTestId('role-badge')).toHaveText('APROBADO');
 
+  // And a question to Orsiva, streamed to its end.
+  await page.getByRole('tab', { name: 'Orsiva' }).click();
+  await page.getByLabel('Mensaje para Orsiva').fill('¿Qué laptops tienen?');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByRole('button', { name: 'Enviar' })).toBeEnabled({ timeout: 20_000 });
+  await expect(page.getByTestId('bubble-assistant')).not.toHaveText('...');
+
   expect(secrets.size).toBeGreaterThanOrEqual(5);
   const everything = [...logs, api.output()];
   for (const text of everything) {

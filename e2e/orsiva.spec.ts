@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { ACCOUNTS, expect, test } from './fixtures';
+import { ACCOUNTS, expect, signIn, test } from './fixtures';
 
 const SIGN_IN_TEXT = 'Inicia sesión para chatear con Orsiva, tu asesora comercial.';
 const WELCOME_TEXT = 'Pregúntame sobre laptops, servidores, networking, o cualquier producto del catálogo KORVAN.';
@@ -11,12 +11,7 @@ const input = (page: Page) => page.getByLabel('Mensaje para Orsiva');
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Enviar' });
 
 async function openChat(page: Page) {
-  // The fields' decorative icons share the fields' names, so the fields go by test id.
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(ACCOUNTS.approved.email);
-  await page.getByTestId('login-password').fill(ACCOUNTS.approved.password);
-  await page.getByRole('button', { name: 'INGRESAR' }).click();
-  await expect(page).toHaveURL(/\/$/);
+  await signIn(page, ACCOUNTS.approved);
   await page.getByRole('tab', { name: 'Orsiva' }).click();
   await expect(page.getByText(WELCOME_TEXT)).toBeVisible();
 }
