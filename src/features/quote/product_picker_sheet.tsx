@@ -24,7 +24,7 @@ import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/theme_context';
 import { AppText } from '../../shared/components/app_text';
 import { useMounted } from '../../shared/components/use_mounted';
-import { dollars } from '../../shared/format/money';
+import { dollars, spokenPrice } from '../../shared/format/money';
 import { displayPrice, type Product } from '../../shared/models/product';
 import { productsRepositoryProvider } from '../catalog/products_repository';
 
@@ -148,7 +148,7 @@ function ResultTile({ product, onPress }: { product: Product; onPress: () => voi
         price !== null
           ? () => (
               <View style={styles.price}>
-                <AppText weight={700} color={Palette.priceRed}>
+                <AppText weight={700} color={Palette.priceRed} accessibilityLabel={spokenPrice(price)}>
                   {dollars(price)}
                 </AppText>
               </View>

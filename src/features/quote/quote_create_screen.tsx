@@ -14,7 +14,7 @@ import { QuantityStepper } from '../../shared/components/quantity_stepper';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
-import { dollars } from '../../shared/format/money';
+import { dollars, spokenPrice } from '../../shared/format/money';
 import { LineItem, quoteRequest, total, withChosen, type QuoteForm } from './line_item';
 import { ProductPickerHost, type ProductPicker } from './product_picker_sheet';
 import { quoteNumber, quoteRepositoryProvider, quotesListProvider } from './quote_repository';
@@ -131,7 +131,7 @@ export function QuoteCreateScreen() {
           <AppText style={styles.totalLabel} color={ink}>
             Total
           </AppText>
-          <AppText style={styles.totalValue} testID="quote-total">
+          <AppText style={styles.totalValue} testID="quote-total" accessibilityLabel={spokenPrice(total(lines))}>
             {dollars(total(lines))}
           </AppText>
         </View>
@@ -157,7 +157,12 @@ function LineRow({ line, onDecrease, onIncrease, onRemove }: LineRowProps) {
         <AppText weight={600} size={13} numberOfLines={2} color={theme.colors.onSurface}>
           {line.product.name}
         </AppText>
-        <AppText weight={700} size={12} color={Palette.priceRed}>
+        <AppText
+          weight={700}
+          size={12}
+          color={Palette.priceRed}
+          accessibilityLabel={`${spokenPrice(line.price)} por ${line.qty}`}
+        >
           {`${dollars(line.price)} x ${line.qty}`}
         </AppText>
       </View>

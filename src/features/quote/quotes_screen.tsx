@@ -13,7 +13,7 @@ import { FilledButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { quoteDate } from '../../shared/format/date';
-import { quoteMoney } from '../../shared/format/money';
+import { quoteMoney, spokenPrice } from '../../shared/format/money';
 import { quoteNumber, quotesListProvider, type QuoteSummary } from './quote_repository';
 
 /** An authorisation refusal, recognised by its status digits in the error's text. */
@@ -97,7 +97,12 @@ function QuoteRow({ quote }: { quote: QuoteSummary }) {
           <AppText size={12} color={Palette.inkMuted}>
             {quoteDate(quote.createdAt)}
           </AppText>
-          <AppText size={13} weight={700} color={Palette.priceRed}>
+          <AppText
+            size={13}
+            weight={700}
+            color={Palette.priceRed}
+            accessibilityLabel={`${quote.itemsCount} productos, ${spokenPrice(quote.total)}`}
+          >
             {`${quote.itemsCount} productos · ${quoteMoney(quote.total)}`}
           </AppText>
         </View>

@@ -5,6 +5,7 @@ import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
 import { Palette, withOpacity } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/theme_context';
+import { spokenPrice } from '../format/money';
 import { displayPrice, type Product } from '../models/product';
 import { AppText } from './app_text';
 import { Icon } from './icon';
@@ -30,11 +31,6 @@ export function badgeOf(
 
 export function lowStockText(stock: number): string | null {
   return stock >= 1 && stock <= 5 ? `Sólo ${stock} disponibles` : null;
-}
-
-/** Spoken form of a price: "12,50 dólares". */
-export function spokenPrice(price: number): string {
-  return `${price.toFixed(2).replace('.', ',')} dólares`;
 }
 
 function Badge({ label, color }: { label: string; color: string }) {

@@ -33,9 +33,32 @@ export function QuantityStepper({ qty, onDecrease, onIncrease, onRemove, boldQty
         accessibilityLabel="Disminuir cantidad"
         style={styles.button}
       />
-      <AppText style={[styles.qty, boldQty ? inter(700) : null]} color={theme.colors.onSurface} testID="line-qty">
-        {String(qty)}
-      </AppText>
+      <View
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel="Cantidad"
+        accessibilityValue={{ min: 1, now: qty, text: String(qty) }}
+        accessibilityActions={ACTIONS}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'increment') onIncrease();
+          else if (e.nativeEvent.actionName === 'decrement' && qty > 1) onDecrease();
+        }}
+        {...({
+          // The web has no accessibility actions: the arrow keys adjust the focused quantity.
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            if (e.key === 'ArrowUp' || e.key === 'ArrowRight') onIncrease();
+            else if ((e.key === 'ArrowDown' || e.key === 'ArrowLeft') && qty > 1) onDecrease();
+            else return;
+            e.preventDefault();
+          },
+        } as object)}
+        style={styles.qtyBox}
+      >
+        <AppText style={[styles.qty, boldQty ? inter(700) : null]} color={theme.colors.onSurface} testID="line-qty">
+          {String(qty)}
+        </AppText>
+      </View>
       <IconButton
         icon="addCircleOutline"
         iconColor={iconColor}
@@ -56,8 +79,15 @@ export function QuantityStepper({ qty, onDecrease, onIncrease, onRemove, boldQty
   );
 }
 
+const ACTIONS = [
+  { name: 'increment', label: 'Aumentar cantidad' },
+  { name: 'decrement', label: 'Disminuir cantidad' },
+];
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { margin: 0 },
-  qty: { minWidth: 24, textAlign: 'center' },
+  // 48 points: the smallest comfortable touch target.
+  button: { margin: 0, width: 48, height: 48 },
+  qtyBox: { minWidth: 32, minHeight: 48, justifyContent: 'center' },
+  qty: { textAlign: 'center' },
 });

@@ -5,6 +5,11 @@ export function dollars(amount: number): string {
   return `$${amount.toFixed(2)}`;
 }
 
+/** A price as a screen reader says it: "12,50 dólares". */
+export function spokenPrice(amount: number): string {
+  return `${amount.toFixed(2).replace('.', ',')} dólares`;
+}
+
 /**
  * The quotations list's currency text, Spanish conventions with the symbol after the amount:
  * 1234.5 is "1.234,50\u00A0$ " (non-breaking space before the symbol, a plain space after it).
