@@ -99,6 +99,7 @@ export function RegisterScreen() {
               icon={hidden ? 'visibilityOff' : 'visibility'}
               onPress={() => setHidden((h) => !h)}
               accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              style={touchTarget}
             />
           }
         />
@@ -130,6 +131,9 @@ export function RegisterScreen() {
     </View>
   );
 }
+
+// The eye button's touch target: 48 points, wider than the 24-point icon.
+const touchTarget = { width: 48, height: 48, margin: 0 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.hairline,
     paddingVertical: 4,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, minHeight: 44 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, minHeight: 48 },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { opacity: 0.6 },
 });
