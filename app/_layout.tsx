@@ -1,1 +1,1 @@
-export { default } from '../src/app';
+export { default, unstable_settings } from '../src/app';

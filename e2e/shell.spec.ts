@@ -67,3 +67,11 @@ test.describe('light mode', () => {
     await expect(page.getByRole('tab', { name: 'Cuenta' }).getByText('Cuenta')).toHaveCSS('color', 'rgb(0, 30, 115)');
   });
 });
+
+test('a page opened straight from its address goes back to the home tab', async ({ app: page }) => {
+  await page.goto('/product/pap-001');
+  await expect(page.getByText('COTIZAR POR WHATSAPP')).toBeVisible();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
+});

@@ -21,6 +21,9 @@ import { paperIcon } from './shared/components/icon';
 import { SnackbarHost } from './shared/components/snackbar';
 
 export const APP_TITLE = 'Korvan Store';
+
+/** A page opened straight from a link or a reload still has the tab shell beneath it to go back to. */
+export const unstable_settings = { initialRouteName: '(shell)' };
 export const THEME_FADE_MS = 200;
 
 // One container for the whole run, never replaced.

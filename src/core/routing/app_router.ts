@@ -34,10 +34,16 @@ export function useAppRouter(): AppRouter {
   return useRead(appRouterProvider);
 }
 
-/** The back arrow of a page opened on top: present only when there is a page to return to. */
-export function useBack(): (() => void) | undefined {
+/**
+ * The back arrow of a page opened on top: present when there is a page to return to. A page
+ * opened straight from a link or a reload has none; with a `fallback` its arrow goes there
+ * instead, so it is never a dead end.
+ */
+export function useBack(fallback?: string): (() => void) | undefined {
   const appRouter = useAppRouter();
   const [canGoBack] = useState(() => appRouter.canGoBack());
   const back = useCallback(() => appRouter.back(), [appRouter]);
-  return canGoBack ? back : undefined;
+  const leave = useCallback(() => fallback !== undefined && appRouter.go(fallback), [appRouter, fallback]);
+  if (canGoBack) return back;
+  return fallback !== undefined ? leave : undefined;
 }

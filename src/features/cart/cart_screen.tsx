@@ -23,7 +23,7 @@ import { cartRepositoryProvider, cartStateProvider, type CartItem, type CartRepo
 export function CartScreen() {
   const theme = useAppTheme();
   const container = useContainer();
-  const back = useBack();
+  const back = useBack('/');
   const showSnack = useSnackbar();
   const cart = useWatch(cartStateProvider);
   const lines = cart.state === 'data' ? cart.value.items : [];

@@ -55,7 +55,7 @@ function useShare() {
 
 export function ProductDetailScreen({ id }: { id: string }) {
   const theme = useAppTheme();
-  const back = useBack();
+  const back = useBack('/');
   const config = useRead(appConfigProvider);
   const share = useShare();
   const product = useWatch(productDetailProvider(id));

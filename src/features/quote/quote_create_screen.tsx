@@ -26,7 +26,7 @@ export function QuoteCreateScreen() {
   const theme = useAppTheme();
   const container = useContainer();
   const router = useAppRouter();
-  const back = useBack();
+  const back = useBack('/quotes');
   const showSnack = useSnackbar();
   const mounted = useMounted();
   const picker = useRef<ProductPicker>(null);
