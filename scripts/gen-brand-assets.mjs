@@ -1,9 +1,10 @@
 // Draws the app's icon, adaptive icon, splash mark and favicon from our own SVG, rendered by
 // Chromium (playwright-core), so no outside artwork is involved.
 // Run: node scripts/gen-brand-assets.mjs   (needs chromium on PATH or CHROMIUM_PATH)
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+
+import { BROWSER_ARGS, findChromium } from './chromium.mjs';
 
 const NAVY = '#001E73';
 const NAVY_LIGHT = '#4A6BD8';
@@ -32,17 +33,7 @@ const splash = (size) =>
 const OUT = new URL('../assets/brand/', import.meta.url);
 mkdirSync(OUT, { recursive: true });
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).stdout.trim();
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-background-networking'],
-});
+const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [name, svg, size, transparent] of [
   ['icon.png', full, 1024, false],
