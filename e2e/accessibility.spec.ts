@@ -1,5 +1,5 @@
 import { seriousViolations } from './a11y';
-import { ACCOUNTS, expect, signIn, test, type Api } from './fixtures';
+import { ACCOUNTS, expect, signIn, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface Screen {
@@ -40,5 +40,3 @@ test.describe('accessibility', () => {
     });
   }
 });
-
-export type { Api };

@@ -30,8 +30,13 @@ export const PUBLIC_PATHS = [
 
 const REFRESH_PATH = '/auth/refresh';
 
+/** The path given to the client, without its query. */
+function bareOf(path: string | undefined): string {
+  return (path ?? '').split('?')[0];
+}
+
 export function isPublicPath(path: string | undefined): boolean {
-  const bare = (path ?? '').split('?')[0];
+  const bare = bareOf(path);
   return PUBLIC_PATHS.some((suffix) => bare.endsWith(suffix));
 }
 
@@ -91,7 +96,7 @@ export class AuthInterceptor {
   onError = async (error: unknown): Promise<AxiosResponse> => {
     if (!(error instanceof ApiError) || error.status !== 401 || !error.config) throw error;
     const config = error.config as MarkedConfig;
-    if (config.korvanRepeat || (config.url ?? '').split('?')[0].endsWith(REFRESH_PATH)) throw error;
+    if (config.korvanRepeat || bareOf(config.url).endsWith(REFRESH_PATH)) throw error;
 
     const outcome = await this.sessionAfter401(config);
     if (!outcome.ok) throw error;
