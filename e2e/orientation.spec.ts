@@ -45,17 +45,21 @@ for (const size of SIZES) {
         await page.goto(p.path);
         await expect(page.getByText(p.ready).first()).toBeVisible();
         await noSidewaysScroll(page);
-        // Every control on screen lies inside the viewport horizontally.
-        const outside = await page
-          .locator('[role=button], [role=tab], [role=link], input, textarea')
-          .evaluateAll(
-            (els) =>
-              els
-                .map((e) => e.getBoundingClientRect())
-                .filter(
-                  (r) => r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1) && r.top < window.innerHeight,
-                ).length,
-          );
+        // Every control on screen lies inside the viewport horizontally, except those of a
+        // horizontally scrolling row (carousels), which are reached by scrolling it.
+        const outside = await page.locator('[role=button], [role=tab], [role=link], input, textarea').evaluateAll(
+          (els) =>
+            els.filter((e) => {
+              const r = e.getBoundingClientRect();
+              if (r.width === 0 || r.top >= window.innerHeight) return false;
+              if (r.left >= -1 && r.right <= window.innerWidth + 1) return false;
+              for (let p = e.parentElement; p; p = p.parentElement) {
+                const overflowX = getComputedStyle(p).overflowX;
+                if (overflowX === 'auto' || overflowX === 'scroll') return false;
+              }
+              return true;
+            }).length,
+        );
         expect(outside).toBe(0);
       });
     }
