@@ -62,7 +62,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/brand/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // On the web each route is its own chunk, so the chat and the quotation builder load
+    // when first opened instead of with the start-up bundle.
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     'expo-image',
     'expo-font',

@@ -1,19 +1,19 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Animated, Platform, StyleSheet, View, useColorScheme, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { cleartextProblem } from './core/config';
 import { AppContainer } from './core/di/container';
+import { perfContainer } from './core/di/perf';
 import { ContainerScope } from './core/di/react';
+import { startupSettled } from './core/di/startup';
 import { appConfigProvider } from './core/network/api_client';
 import { appRouterProvider } from './core/routing/app_router';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
-import { INTER_FONTS } from './core/theme/font_assets';
+import { useInterFonts } from './core/theme/font_loading';
 import { Palette } from './core/theme/palette';
 import { AppThemeProvider } from './core/theme/theme_context';
 import { AppText } from './shared/components/app_text';
@@ -22,6 +22,12 @@ import { SnackbarHost } from './shared/components/snackbar';
 
 export const APP_TITLE = 'Korvan Store';
 
+// The gesture root is a plain view on the web, and importing the library there would bring
+// the whole of it, and the animation runtime behind it, into the start-up bundle.
+const GestureRoot: ComponentType<ViewProps> =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of the web bundle
+  Platform.OS === 'web' ? View : require('react-native-gesture-handler').GestureHandlerRootView;
+
 /** A page opened straight from a link or a reload still has the tab shell beneath it to go back to. */
 export const unstable_settings = { initialRouteName: '(shell)' };
 export const THEME_FADE_MS = 200;
@@ -29,7 +35,10 @@ export const THEME_FADE_MS = 200;
 // One container for the whole run, never replaced.
 let rootContainer: AppContainer | null = null;
 function container(): AppContainer {
-  rootContainer ??= new AppContainer();
+  if (!rootContainer) {
+    rootContainer = new AppContainer();
+    perfContainer(rootContainer);
+  }
   return rootContainer;
 }
 
@@ -44,7 +53,8 @@ export default function KorvanApp() {
   app.read(appRouterProvider);
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark() : AppTheme.light();
-  const [fontsLoaded] = useFonts(INTER_FONTS);
+  const settled = useCallback(() => startupSettled(app), [app]);
+  const fontsLoaded = useInterFonts(settled);
   const config = app.read(appConfigProvider);
   const problem = cleartextProblem(
     config.apiBaseUrl,
@@ -55,7 +65,7 @@ export default function KorvanApp() {
   if (!fontsLoaded && Platform.OS !== 'web') return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <ContainerScope container={app}>
           <AppThemeProvider theme={theme}>
@@ -69,7 +79,7 @@ export default function KorvanApp() {
           </AppThemeProvider>
         </ContainerScope>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

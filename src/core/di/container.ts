@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { perfLoad } from './perf';
 import type { FutureProvider, Provider, Ref } from './provider';
 import { shareRecords } from './share_records';
 
@@ -46,7 +47,14 @@ export class AppContainer implements Ref {
 
   /** The current value of a future provider, loading it on first use. */
   readFuture<T>(p: FutureProvider<T>): Promise<T> {
-    return this.queryClient.fetchQuery({ queryKey: p.key, queryFn: () => p.load(this), meta: metaOf(p) });
+    return this.queryClient.fetchQuery({
+      queryKey: p.key,
+      queryFn: () => {
+        perfLoad(p.key);
+        return p.load(this);
+      },
+      meta: metaOf(p),
+    });
   }
 
   /** Marks the value stale; watched values reload at once, others on their next watch. */

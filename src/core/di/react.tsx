@@ -1,8 +1,10 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import { metaOf, type AppContainer } from './container';
+import { perfLoad } from './perf';
 import type { FutureProvider, Provider } from './provider';
+import { dataFirstShown } from './startup';
 
 const ContainerContext = createContext<AppContainer | null>(null);
 
@@ -35,8 +37,19 @@ export type AsyncValue<T> =
 
 export function useWatch<T>(p: FutureProvider<T>): AsyncValue<T> {
   const container = useContainer();
-  const query = useQuery({ queryKey: p.key, queryFn: () => p.load(container), meta: metaOf(p) });
+  const query = useQuery({
+    queryKey: p.key,
+    queryFn: () => {
+      perfLoad(p.key);
+      return p.load(container);
+    },
+    meta: metaOf(p),
+  });
   const reloading = query.isFetching;
+  const shown = query.status === 'success';
+  useEffect(() => {
+    if (shown) dataFirstShown();
+  }, [shown]);
   if (query.status === 'pending') return { state: 'loading', reloading: false };
   if (query.status === 'error') return { state: 'error', error: query.error, reloading };
   return { state: 'data', value: query.data as T, reloading };

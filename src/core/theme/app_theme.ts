@@ -211,7 +211,7 @@ function paperTheme(base: MD3Theme, c: SchemeColors, background: string, dark: b
   };
 }
 
-function light(): AppThemeData {
+function buildLight(): AppThemeData {
   const colors: SchemeColors = {
     ...schemeFromSeed(Palette.navy, false),
     primary: Palette.navy,
@@ -288,7 +288,7 @@ function light(): AppThemeData {
   };
 }
 
-function dark(): AppThemeData {
+function buildDark(): AppThemeData {
   const colors: SchemeColors = {
     ...schemeFromSeed(Palette.navyLight, true),
     primary: Palette.navyLight,
@@ -350,5 +350,20 @@ function dark(): AppThemeData {
   };
 }
 
-/** Both themes are built afresh on each call and hold no state. */
+// Built once: the palettes cost real time at start-up, and one object per scheme lets the
+// theme's context keep its value across renders, so memoised components stay untouched.
+let lightTheme: AppThemeData | null = null;
+let darkTheme: AppThemeData | null = null;
+
+function light(): AppThemeData {
+  lightTheme ??= buildLight();
+  return lightTheme;
+}
+
+function dark(): AppThemeData {
+  darkTheme ??= buildDark();
+  return darkTheme;
+}
+
+/** The two themes; each is built on first use and the same object is handed out after. */
 export const AppTheme = { light, dark } as const;

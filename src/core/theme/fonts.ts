@@ -2,16 +2,21 @@ import type { TextStyle } from 'react-native';
 
 export type Weight = 400 | 500 | 600 | 700 | 800;
 
+// On the web Inter arrives after the first screen has drawn (see font_loading.ts); until then
+// text takes the system's sans-serif rather than the browser's default serif.
+const WEB_FALLBACK = ', system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+const family = (name: string) => (process.env.EXPO_OS === 'web' ? name + WEB_FALLBACK : name);
+
 // Each weight is its own family: native platforms do not synthesise weights of custom fonts.
 export const INTER_FAMILY: Record<Weight, string> = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-  800: 'Inter_800ExtraBold',
+  400: family('Inter_400Regular'),
+  500: family('Inter_500Medium'),
+  600: family('Inter_600SemiBold'),
+  700: family('Inter_700Bold'),
+  800: family('Inter_800ExtraBold'),
 };
 
-export const ITALIC_FAMILY = 'Inter_400Regular_Italic';
+export const ITALIC_FAMILY = family('Inter_400Regular_Italic');
 
 export function inter(weight: Weight = 400): Pick<TextStyle, 'fontFamily'> {
   return { fontFamily: INTER_FAMILY[weight] };

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } 
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   TextInput,
@@ -29,6 +30,18 @@ import { CatalogController, type CatalogParams } from './catalog_state';
 import { productsRepositoryProvider } from './products_repository';
 
 export type { CatalogParams };
+
+/**
+ * A ref for a FlatList that is never inverted. On the web, react-native-web gives every list a
+ * non-passive wheel listener that only matters for inverted lists; it makes each wheel event
+ * wait for the main thread and reads the scroll geometry, which forces a layout. Dropping it
+ * lets the browser scroll on its own thread.
+ */
+export function unblockWheel<T>(list: FlatList<T> | null): void {
+  if (Platform.OS !== 'web' || !list) return;
+  const inner = (list as unknown as { _listRef?: { teardownWebWheelHandler?: () => void } })._listRef;
+  inner?.teardownWebWheelHandler?.();
+}
 
 const SPACING = 4;
 const PADDING = 4;
@@ -88,6 +101,13 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
       </View>
     ),
     [cardWidth],
+  );
+
+  // Every row has the same height, so the list needs no measuring of its cells.
+  const rowLength = cardWidth / CELL_RATIO + SPACING;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowLength, offset: PADDING + index * rowLength, index }),
+    [rowLength],
   );
 
   const showFilters = state.category != null || state.brand != null;
@@ -150,12 +170,16 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
           numColumns={columns}
           keyExtractor={(item) => (item === LOADER ? LOADER : item.id)}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          ref={unblockWheel}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
+          // Counts are of rows: a batch of two rows mounts four cards, which fits a frame far
+          // better than sixteen at once.
+          initialNumToRender={4}
+          maxToRenderPerBatch={2}
           windowSize={7}
           removeClippedSubviews
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}

@@ -1,3 +1,4 @@
+import { perfPageRequest } from '../../core/di/perf';
 import { errorText } from '../../core/network/api_error';
 import type { Product } from '../../shared/models/product';
 import type { ProductsRepository } from './products_repository';
@@ -93,6 +94,7 @@ export class CatalogController {
     const generation = this.generation;
     this.set({ loading: true });
     const repository = this.repository();
+    perfPageRequest(`${query}|${category ?? ''}|${brand ?? ''}`, page);
     try {
       const list =
         query !== '' ? await repository.search(query, { page }) : await repository.list(page, category, brand);

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import {
   offersProvider,
   recommendedProductsProvider,
 } from '../catalog/products_repository';
+import { unblockWheel } from '../catalog/catalog_screen';
 
 /** The order in which a pull-to-refresh invalidates the home lists. */
 export const HOME_REFRESH_ORDER = [
@@ -45,6 +46,14 @@ export function HomeScreen() {
     // Completes at once: each block keeps what it showed until its own answer arrives.
     setRefreshing(false);
   }, [container]);
+  // The sections below the first screen render in the frame after the first paint, not before
+  // it. A plain update rather than a deferred value: a background render that is interrupted
+  // would draw their cards twice.
+  const [belowFold, setBelowFold] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBelowFold(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={[styles.screen, { backgroundColor: Palette.surfaceAlt }]}>
       <SearchAppBar />
@@ -56,11 +65,15 @@ export function HomeScreen() {
         <View style={styles.gap8} />
         <Section title="Más vendidos" provider={bestSellersProvider} />
         <View style={styles.gap8} />
-        <Section title="Destacados" provider={featuredProductsProvider} />
-        <View style={styles.gap8} />
-        <Section title="Nuevos ingresos" provider={newArrivalsProvider} />
-        <View style={styles.gap8} />
-        <Section title="Recomendados para ti" provider={recommendedProductsProvider} />
+        {belowFold ? (
+          <>
+            <Section title="Destacados" provider={featuredProductsProvider} />
+            <View style={styles.gap8} />
+            <Section title="Nuevos ingresos" provider={newArrivalsProvider} />
+            <View style={styles.gap8} />
+            <Section title="Recomendados para ti" provider={recommendedProductsProvider} />
+          </>
+        ) : null}
         <View style={styles.gap16} />
       </ScrollView>
     </View>
@@ -124,6 +137,7 @@ function CategoryStrip() {
         <ActivityIndicator size="small" color={Palette.navy} style={styles.stripSpinner} />
       ) : categories.state === 'data' && categories.value.length > 0 ? (
         <FlatList
+          ref={unblockWheel<CategoryStat>}
           horizontal
           data={categories.value}
           keyExtractor={(c) => c.name}
@@ -131,6 +145,8 @@ function CategoryStrip() {
           ItemSeparatorComponent={Separator6}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.stripRow}
+          // About five fit the screen; the rest follow in the next batch.
+          initialNumToRender={6}
         />
       ) : null}
     </View>
@@ -200,6 +216,7 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
           </View>
         ) : (
           <FlatList
+            ref={unblockWheel<Product>}
             horizontal
             data={value.value}
             keyExtractor={(p) => p.id}

@@ -1,13 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { perfCardRender } from '../../core/di/perf';
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
-import { inter } from '../../core/theme/fonts';
+import type { AppThemeData } from '../../core/theme/app_theme';
+import { ITALIC_FAMILY, inter } from '../../core/theme/fonts';
 import { Palette, withOpacity } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/theme_context';
 import { spokenPrice } from '../format/money';
 import { displayPrice, type Product } from '../models/product';
-import { AppText } from './app_text';
 import { Icon } from './icon';
 import { NetImage } from './net_image';
 
@@ -33,29 +34,72 @@ export function lowStockText(stock: number): string | null {
   return stock >= 1 && stock <= 5 ? `Sólo ${stock} disponibles` : null;
 }
 
-function Badge({ label, color }: { label: string; color: string }) {
+// The card's texts as the theme's text styles with the card's overrides, registered once per
+// theme: a grid mounts cards all the time while it scrolls, and styles made anew on each render
+// would be resolved again each time.
+const TEXT = {
+  badge: { ...inter(800), color: Palette.white, fontSize: 10, lineHeight: 13, letterSpacing: 0.5 },
+  soldOut: { ...inter(800), color: Palette.ink, fontSize: 13, letterSpacing: 1.5 },
+  name: { fontSize: 13, lineHeight: 17 },
+  priceSmall: { ...inter(700), color: Palette.priceRed, fontSize: 12, lineHeight: 18 },
+  priceWhole: { ...inter(800), color: Palette.priceRed, fontSize: 20, lineHeight: 24 },
+  offerWord: { ...inter(700), color: Palette.offerRed, fontSize: 12, lineHeight: 18, marginLeft: 6 },
+  lowStock: { ...inter(600), color: Palette.orange, fontSize: 12, lineHeight: 16 },
+} satisfies Record<string, TextStyle>;
+
+function buildTexts(theme: AppThemeData) {
+  const body = theme.text.bodyMedium;
+  const small = theme.text.bodySmall;
+  return StyleSheet.create({
+    badge: { ...body, ...TEXT.badge },
+    soldOut: { ...body, ...TEXT.soldOut },
+    name: { ...body, color: theme.dark ? theme.colors.onSurface : Palette.ink, ...TEXT.name },
+    brand: { ...small, color: Palette.linkTeal },
+    signIn: { ...small, color: Palette.inkMuted, fontFamily: ITALIC_FAMILY, fontStyle: 'italic' },
+    priceSmall: { ...body, ...TEXT.priceSmall },
+    priceWhole: { ...body, ...TEXT.priceWhole },
+    offerWord: { ...body, ...TEXT.offerWord },
+    lowStock: { ...body, ...TEXT.lowStock },
+  });
+}
+
+type CardTexts = ReturnType<typeof buildTexts>;
+const textsByTheme = new WeakMap<AppThemeData, CardTexts>();
+
+function cardTexts(theme: AppThemeData): CardTexts {
+  let texts = textsByTheme.get(theme);
+  if (!texts) {
+    texts = buildTexts(theme);
+    textsByTheme.set(theme, texts);
+  }
+  return texts;
+}
+
+function Badge({ label, color, texts }: { label: string; color: string; texts: CardTexts }) {
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
-      <AppText style={styles.badgeText}>{label}</AppText>
+      <Text style={texts.badge}>{label}</Text>
     </View>
   );
 }
 
-function PriceRow({ price, isOffer }: { price: number; isOffer: boolean }) {
+function PriceRow({ price, isOffer, texts }: { price: number; isOffer: boolean; texts: CardTexts }) {
   const { whole, cents } = priceParts(price);
   return (
     <View style={styles.priceRow} accessible accessibilityLabel={spokenPrice(price)}>
-      <AppText style={styles.priceSmall}>$</AppText>
-      <AppText style={styles.priceWhole}>{whole}</AppText>
-      <AppText style={styles.priceSmall}>{cents}</AppText>
-      {isOffer ? <AppText style={styles.offerWord}>Oferta</AppText> : null}
+      <Text style={texts.priceSmall}>$</Text>
+      <Text style={texts.priceWhole}>{whole}</Text>
+      <Text style={texts.priceSmall}>{cents}</Text>
+      {isOffer ? <Text style={texts.offerWord}>Oferta</Text> : null}
     </View>
   );
 }
 
 /** The compact view of a product wherever products are listed; a tap pushes its page. */
 export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
+  perfCardRender();
   const theme = useAppTheme();
+  const texts = cardTexts(theme);
   const router = useAppRouter();
   const price = displayPrice(product);
   const badge = badgeOf(product);
@@ -79,30 +123,28 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             </View>
           }
         />
-        {badge ? <Badge {...badge} /> : null}
+        {badge ? <Badge {...badge} texts={texts} /> : null}
         {product.stock <= 0 ? (
           <View style={styles.soldOut}>
-            <AppText style={styles.soldOutText}>SIN STOCK</AppText>
+            <Text style={texts.soldOut}>SIN STOCK</Text>
           </View>
         ) : null}
       </View>
       <View style={styles.body}>
-        <AppText numberOfLines={2} color={theme.dark ? theme.colors.onSurface : Palette.ink} style={styles.name}>
+        <Text numberOfLines={2} style={texts.name}>
           {product.name}
-        </AppText>
+        </Text>
         {product.brand != null ? (
-          <AppText variant="bodySmall" color={Palette.linkTeal} numberOfLines={1}>
+          <Text numberOfLines={1} style={texts.brand}>
             {product.brand}
-          </AppText>
+          </Text>
         ) : null}
         {price == null ? (
-          <AppText variant="bodySmall" color={Palette.inkMuted} italic>
-            Inicia sesión para ver precio
-          </AppText>
+          <Text style={texts.signIn}>Inicia sesión para ver precio</Text>
         ) : (
-          <PriceRow price={price} isOffer={product.isOffer} />
+          <PriceRow price={price} isOffer={product.isOffer} texts={texts} />
         )}
-        {lowStock ? <AppText style={styles.lowStock}>{lowStock}</AppText> : null}
+        {lowStock ? <Text style={texts.lowStock}>{lowStock}</Text> : null}
       </View>
     </Pressable>
   );
@@ -119,19 +161,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: { position: 'absolute', top: 4, left: 4, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { ...inter(800), color: Palette.white, fontSize: 10, lineHeight: 13, letterSpacing: 0.5 },
   soldOut: {
     ...StyleSheet.absoluteFill,
     backgroundColor: withOpacity(Palette.white, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  soldOutText: { ...inter(800), color: Palette.ink, fontSize: 13, letterSpacing: 1.5 },
   body: { padding: 8, gap: 2, alignItems: 'flex-start' },
-  name: { fontSize: 13, lineHeight: 17 },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  priceSmall: { ...inter(700), color: Palette.priceRed, fontSize: 12, lineHeight: 18 },
-  priceWhole: { ...inter(800), color: Palette.priceRed, fontSize: 20, lineHeight: 24 },
-  offerWord: { ...inter(700), color: Palette.offerRed, fontSize: 12, lineHeight: 18, marginLeft: 6 },
-  lowStock: { ...inter(600), color: Palette.orange, fontSize: 12, lineHeight: 16 },
 });

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 import type { Locale } from 'date-fns';
 
 // date-fns abbreviates September as "sep"; the store writes "sept", as current Spanish usage does.

@@ -1,0 +1,32 @@
+// Production web bundles drop the exports nobody imports (most of Paper and of the colour
+// utilities), which needs ES module imports kept until the graph is complete. Expo marks this
+// unstable, and only the web build is exercised end to end here, so native bundles keep the
+// standard pipeline until it can be tried on phones.
+const { getDefaultConfig } = require('expo/metro-config');
+
+/** True for `expo export` runs that build the web alone (`-p web`, `--platform web`). */
+function exportsOnlyWeb(argv) {
+  if (!argv.includes('export')) return false;
+  const platforms = [];
+  argv.forEach((arg, i) => {
+    if (arg === '-p' || arg === '--platform') platforms.push(argv[i + 1]);
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms.length > 0 && platforms.every((p) => p === 'web');
+}
+
+const shake = exportsOnlyWeb(process.argv);
+if (shake) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
+const config = getDefaultConfig(__dirname);
+
+if (shake) {
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true },
+  });
+}
+
+module.exports = config;
