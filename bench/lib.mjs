@@ -1,31 +1,46 @@
-// Shared pieces of the benchmarks: the browser, the web build and the development API.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Shared pieces of the suite: the browser, the development API, statistics and the table.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BROWSER_ARGS, findChromium as locateChromium } from '../scripts/chromium.mjs';
+import { BROWSER_ARGS as BASE_ARGS, findChromium as locateChromium } from '../scripts/chromium.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export { BROWSER_ARGS };
-
-/** Debian's Chromium, or a clear error when there is none. */
 export function findChromium() {
   const found = locateChromium();
   if (!found) throw new Error('No se encontró Chromium: instálelo (apt-get install chromium) o indique CHROMIUM_PATH.');
   return found;
 }
 
-/** Exports the web app into `outDir` (relative base URL, so the API serves it on its own origin). */
-export function buildWeb(outDir, extraEnv = {}) {
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(ROOT, outDir, 'index.html'))) return;
-  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: '/api/v1', ...extraEnv },
-  });
+// Timers and frames of a page in the background must run as in the foreground.
+export const BROWSER_ARGS = [
+  ...BASE_ARGS,
+  '--disable-extensions',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+/** The conditions every page runs under. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'es-EC',
+  timezoneId: 'America/Guayaquil',
+};
+
+export const PROBE = readFileSync(path.join(ROOT, 'bench/probe.js'), 'utf8');
+
+/** A fresh context (empty cache and storage) with the probe, and its page under the CPU throttle. */
+export async function openPage(browser, { throttle }) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
 }
 
 /** Starts the development API on a free loopback port with a fresh database. */
@@ -50,15 +65,30 @@ export async function startApi(env) {
   };
 }
 
-export function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+export function quantile(xs, q) {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const i = (s.length - 1) * q;
+  const lo = Math.floor(i);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo);
+}
+
+export const median = (xs) => quantile(xs, 0.5);
+
+/** Spread of samples as a share of their median: the interquartile range over the median. */
+export function relativeSpread(xs) {
+  const m = median(xs);
+  const iqr = quantile(xs, 0.75) - quantile(xs, 0.25);
+  if (iqr === 0) return 0;
+  return m === 0 ? Infinity : iqr / Math.abs(m);
 }
 
 export function printTable(rows) {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
   const line = (r) => `| ${r.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`;
-  console.log(line(rows[0]));
-  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  for (const r of rows.slice(1)) console.log(line(r));
+  const out = [line(rows[0]), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.slice(1).map(line)];
+  console.log(out.join('\n'));
+  return out.join('\n');
 }
+
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));

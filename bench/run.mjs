@@ -1,19 +1,301 @@
-// `npm run bench`: every benchmark in turn; each prints its table and writes bench/results/*.json.
-import { spawnSync } from 'node:child_process';
+// `npm run bench`: builds the app and its baselines, serves them with a fixture store API on
+// loopback, measures every metric as app ÷ baseline pairs in Chromium under a 4× CPU
+// throttle, writes bench/results/latest.json with every sample and prints the table.
+import { randomBytes } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
 
-import { ROOT, buildWeb } from './lib.mjs';
+import { OUT, buildAll, hermesBytes, reactDomGzipBytes } from './builds.mjs';
+import { fixedPictures, startFixture } from './fixture.mjs';
+import { BROWSER_ARGS, ROOT, findChromium, median, printTable, quantile, relativeSpread, startApi } from './lib.mjs';
+import * as S from './scenarios.mjs';
 
-const SUITES = ['bench/catalog_scroll.mjs', 'bench/orsiva/stream.mjs'];
+const env = process.env;
+const quick = env.BENCH_QUICK === '1';
+const cfg = {
+  runs: Number(env.BENCH_RUNS ?? (quick ? 3 : 7)),
+  warmups: 1,
+  throttle: Number(env.BENCH_THROTTLE ?? 4),
+  deltas: Number(env.BENCH_DELTAS ?? 5000),
+  deltaMs: Number(env.BENCH_DELTA_MS ?? 2),
+  noisySpread: 0.25,
+  productsPerCategory: 167,
+};
+const only = env.BENCH_ONLY ? new Set(env.BENCH_ONLY.split(',')) : null;
+const started = Date.now();
+const log = (s) => console.log(`[${Math.round((Date.now() - started) / 1000)} s] ${s}`);
 
-buildWeb('dist-bench');
-let failed = 0;
-for (const suite of SUITES) {
-  console.log(`\n## ${suite}`);
-  const r = spawnSync(process.execPath, [path.join(ROOT, suite)], {
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_SKIP_BUILD: '1' },
-  });
-  if (r.status !== 0) failed++;
+log(`building (runs ${cfg.runs}, throttle ${cfg.throttle}×)`);
+await buildAll();
+const reactDom = reactDomGzipBytes();
+const android = { app: hermesBytes(OUT.android), blank: hermesBytes(OUT.blankAndroid) };
+
+// A password made for this run only, for the account the chat runs sign in with.
+const account = { email: 'aprobado@korvan.test', password: randomBytes(12).toString('base64url') };
+const api = await startApi({
+  SEED_PRODUCTS_PER_CATEGORY: String(cfg.productsPerCategory),
+  SEED_PASSWORD_APPROVED: account.password,
+});
+const images = await fixedPictures(api.url);
+const stream = { deltas: cfg.deltas, intervalMs: cfg.deltaMs };
+const normal = await startFixture({
+  roots: { '/': OUT.web, '/__baseline': OUT.baselines },
+  api: api.url,
+  images,
+  stream,
+});
+const perf = await startFixture({
+  roots: { '/': OUT.webPerf, '/__baseline': OUT.baselines },
+  api: api.url,
+  images,
+  stream,
+});
+const executablePath = findChromium();
+const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+
+const groups = {
+  startup: {
+    app: () => S.startupApp(browser, normal.url, cfg),
+    baseline: () => S.startupPage(browser, `${normal.url}/__baseline/react.html`, cfg),
+    // The floor: the same first view as static HTML. Reported, not a goal.
+    extra: () => S.startupPage(browser, `${normal.url}/__baseline/static.html`, cfg),
+  },
+  scroll: {
+    app: () => S.scrollRun(browser, `${normal.url}/catalog`, cfg),
+    baseline: () => S.scrollRun(browser, `${normal.url}/__baseline/grid.html`, cfg),
+  },
+  stream: {
+    app: () => S.streamApp(browser, perf.url, cfg, account),
+    baseline: () => S.streamPage(browser, perf.url, cfg),
+  },
+  renders: { app: () => S.rendersRun(browser, perf.url, cfg) },
+  memory: { app: () => S.memoryRun(browser, normal.url, cfg) },
+  images: { app: () => S.imagesRun(browser, normal.url, cfg) },
+};
+
+const ratio = (a, b) => a / b;
+const pct = (x) => `${(x * 100).toFixed(1)} %`;
+const fixed2 = (x) => x.toFixed(2);
+// Both shares get one frame more, so a baseline without a slow frame still divides.
+const slowShare = (s) => (s.slowFrames + 1) / (s.frames + 1);
+
+const METRICS = [
+  {
+    id: 'startup',
+    group: 'startup',
+    label: 'Start-up',
+    of: (a, b) => ratio(a.startupMs, b.startupMs),
+    goal: '≤ 2.0',
+    meets: (v) => v <= 2.0,
+  },
+  {
+    id: 'critical',
+    group: 'startup',
+    label: 'Critical JavaScript',
+    of: (a) => a.criticalBytes / reactDom.bytes,
+    goal: '≤ 4.0; no icon font; chat and quotation code not in the entry',
+    meets: (v, s) => v <= 4.0 && !s.some((x) => x.app.iconFont || x.app.chatInEntry || x.app.quoteInEntry),
+    note: (s) => {
+      const a = s[0].app;
+      const kb = (n) => `${Math.round(n / 1024)} KB`;
+      return `${kb(a.criticalScriptBytes)} scripts + ${kb(a.criticalFontBytes)} fonts ÷ ${kb(reactDom.bytes)}; icon font: ${a.iconFont ? 'yes' : 'no'}; chat in entry: ${a.chatInEntry ? 'yes' : 'no'}; quotation in entry: ${a.quoteInEntry ? 'yes' : 'no'}`;
+    },
+  },
+  {
+    id: 'scroll',
+    group: 'scroll',
+    label: 'Scroll smoothness',
+    of: (a, b) => ratio(slowShare(a), slowShare(b)),
+    goal: '≤ 1.5',
+    meets: (v) => v <= 1.5,
+    note: (s) =>
+      `slow frames ${pct(median(s.map((x) => x.app.slowShare)))} vs ${pct(median(s.map((x) => x.baseline.slowShare)))}`,
+  },
+  {
+    id: 'longest-frame',
+    group: 'scroll',
+    label: 'Scroll: longest frame (ms)',
+    of: (a) => a.longestFrameMs,
+    format: (v) => `${Math.round(v)} ms`,
+    goal: '≤ 100 ms',
+    meets: (v) => v <= 100,
+  },
+  {
+    id: 'blank',
+    group: 'scroll',
+    label: 'Blank area',
+    of: (a) => a.blankMean,
+    format: pct,
+    goal: cfg.throttle >= 4 ? '≤ 5 % (4× throttle)' : '≤ 1 %',
+    meets: (v) => v <= (cfg.throttle >= 4 ? 0.05 : 0.01),
+  },
+  {
+    id: 'next-page',
+    group: 'scroll',
+    label: 'Next page',
+    of: (a) => a.pageWaitRatio,
+    goal: '≤ 0.5 over ten pages; no duplicate page request',
+    meets: (v, s) => v <= 0.5 && s.every((x) => x.app.duplicatePageRequests === 0 && x.app.pagesMeasured >= 10),
+    note: (s) =>
+      `worst page ${fixed2(median(s.map((x) => x.app.pageWaitWorstRatio)))}; pages measured ${Math.min(...s.map((x) => x.app.pagesMeasured))}; duplicate requests ${Math.max(...s.map((x) => x.app.duplicatePageRequests))}; plain grid ${fixed2(median(s.map((x) => x.baseline.pageWaitRatio)))}`,
+  },
+  {
+    id: 'stream-busy',
+    group: 'stream',
+    label: 'Streaming: main-thread busy',
+    of: (a, b) => ratio(a.busyMs, b.busyMs),
+    goal: '≤ 3.0',
+    meets: (v) => v <= 3.0,
+  },
+  {
+    id: 'stream-commits',
+    group: 'stream',
+    label: 'Streaming: React commits per frame',
+    of: (a) => a.maxCommitsPerFrame,
+    goal: '≤ 1.0',
+    meets: (v) => v <= 1.0,
+  },
+  {
+    id: 'stream-growth',
+    group: 'stream',
+    label: 'Streaming: last 1,000 ÷ first 1,000',
+    of: (a) => ratio(a.lastBusyMs, a.firstBusyMs),
+    goal: '≤ 1.3',
+    meets: (v) => v <= 1.3,
+  },
+  {
+    id: 'renders-home',
+    group: 'renders',
+    label: 'Render counts: home load',
+    of: (a) => a.rendersPerCard,
+    goal: '≤ 1.0',
+    meets: (v) => v <= 1.0,
+  },
+  {
+    id: 'renders-reload',
+    group: 'renders',
+    label: 'Render counts: identical reload',
+    of: (a) => a.reloadRenders,
+    format: (v) => String(v),
+    goal: '0',
+    meets: (v) => v === 0,
+  },
+  {
+    id: 'memory',
+    group: 'memory',
+    label: 'Memory (DOM nodes 400 ÷ 100)',
+    of: (a) => a.ratio,
+    goal: '≤ 1.15',
+    meets: (v) => v <= 1.15,
+  },
+  {
+    id: 'images',
+    group: 'images',
+    label: 'Image reuse',
+    of: (a) => a.ratio,
+    goal: '≤ 0.05',
+    meets: (v) => v <= 0.05,
+  },
+];
+
+/** One pass of a group: a warm-up, then `runs` pairs, app and baseline in alternating order. */
+async function pass(id) {
+  const g = groups[id];
+  const samples = [];
+  for (let i = 0; i < cfg.warmups + cfg.runs; i++) {
+    const pair = {};
+    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const side of order) if (g[side]) pair[side] = await g[side]();
+    if (g.extra) pair.extra = await g.extra();
+    if (i >= cfg.warmups) samples.push(pair);
+  }
+  return samples;
 }
-process.exit(failed ? 1 : 0);
+
+const valuesOf = (m, samples) => samples.map((s) => m.of(s.app, s.baseline));
+
+const results = {};
+const passes = {};
+try {
+  for (const id of Object.keys(groups)) {
+    if (only && !only.has(id)) continue;
+    log(`${id}: ${cfg.warmups} warm-up + ${cfg.runs} ${groups[id].baseline ? 'pairs' : 'runs'}`);
+    passes[id] = [await pass(id)];
+    const metrics = METRICS.filter((m) => m.group === id);
+    const noisy = (samples) => metrics.filter((m) => relativeSpread(valuesOf(m, samples)) > cfg.noisySpread);
+    if (noisy(passes[id][0]).length) {
+      log(`${id}: spread over ${cfg.noisySpread * 100} % (${noisy(passes[id][0]).map((m) => m.id)}), once more`);
+      passes[id].push(await pass(id));
+    }
+    for (const m of metrics) {
+      // A metric noisy in the first pass takes the second; noisy there too, it says so.
+      const first = passes[id][0];
+      const rerun = relativeSpread(valuesOf(m, first)) > cfg.noisySpread && passes[id][1];
+      const samples = rerun ? passes[id][1] : first;
+      const values = valuesOf(m, samples);
+      const value = median(values);
+      results[m.id] = {
+        label: m.label,
+        value,
+        goal: m.goal,
+        meets: m.meets(value, samples),
+        spread: relativeSpread(values),
+        noisy: relativeSpread(values) > cfg.noisySpread,
+        rerun: Boolean(rerun),
+        values,
+        quartiles: [quantile(values, 0.25), quantile(values, 0.75)],
+        note: m.note?.(samples),
+      };
+      log(`  ${m.label}: ${(m.format ?? fixed2)(value)} (${results[m.id].meets ? 'meets' : 'misses'} ${m.goal})`);
+    }
+  }
+} finally {
+  await browser.close();
+  await normal.close();
+  await perf.close();
+  await api.stop();
+}
+
+const androidRatio = android.app.bytes / android.blank.bytes;
+results.android = {
+  label: 'Android bundle',
+  value: androidRatio,
+  goal: '≤ 2.5',
+  meets: androidRatio <= 2.5,
+  spread: 0,
+  noisy: false,
+  note: `${(android.app.bytes / 1e6).toFixed(2)} MB ÷ ${(android.blank.bytes / 1e6).toFixed(2)} MB of Hermes bytecode`,
+};
+const formatOf = Object.fromEntries(METRICS.map((m) => [m.id, m.format ?? fixed2]));
+
+const rows = [['Metric', 'Ratio', 'Goal', 'Verdict']];
+for (const [id, r] of Object.entries(results)) {
+  const verdict = (r.meets ? 'meets' : 'misses') + (r.noisy ? ' (noisy)' : '');
+  rows.push([r.label, (formatOf[id] ?? fixed2)(r.value), r.goal, verdict]);
+}
+
+const chromiumVersion = (() => {
+  try {
+    return execFileSync(executablePath, ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+})();
+mkdirSync(path.join(ROOT, 'bench/results'), { recursive: true });
+const out = {
+  date: new Date().toISOString(),
+  minutes: (Date.now() - started) / 60000,
+  config: cfg,
+  machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version, chromium: chromiumVersion },
+  references: { reactDom, android },
+  metrics: results,
+  passes,
+};
+writeFileSync(path.join(ROOT, 'bench/results/latest.json'), JSON.stringify(out, null, 2));
+console.log('');
+printTable(rows);
+for (const [, r] of Object.entries(results)) if (r.note) console.log(`- ${r.label}: ${r.note}`);
+log('bench/results/latest.json written');
