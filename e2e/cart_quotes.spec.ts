@@ -169,7 +169,11 @@ test.describe('quotations', () => {
     await page.getByRole('tab', { name: 'Cotizar' }).click();
     await page.getByRole('button', { name: 'Nueva' }).click();
     await page.getByRole('button', { name: 'Agregar' }).click();
-    await page.getByTestId('picker-search').pressSequentially('ca');
+    const field = page.getByTestId('picker-search');
+    // The field takes the focus once the sheet has finished opening; a tap before that lands
+    // on a backdrop that is still fading in.
+    await expect(field).toBeFocused();
+    await field.pressSequentially('ca');
     await expect(page.getByTestId('picker-result').first()).toBeVisible();
     await page.mouse.click(195, 40);
     await expect(page.getByTestId('picker-search')).toHaveCount(0);

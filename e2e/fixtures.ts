@@ -21,7 +21,7 @@ export async function startApi(env: Record<string, string> = {}): Promise<Api> {
       PORT: '0',
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
-      WEB_DIR: path.join(ROOT, 'dist-e2e'),
+      WEB_DIR: path.join(ROOT, process.env.E2E_WEB_DIR ?? 'dist-e2e'),
       ORSIVA_DELTA_MS: '30',
       ...env,
     },

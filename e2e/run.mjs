@@ -11,8 +11,10 @@ if (!chromium || !existsSync(chromium)) {
   process.exit(1);
 }
 
+// `E2E_WEB_DIR` builds into (and serves) another folder, so two runs can share a checkout.
+const webDir = process.env.E2E_WEB_DIR ?? 'dist-e2e';
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
     stdio: 'inherit',
     env: {
       ...process.env,
