@@ -1,24 +1,12 @@
 import { ACCOUNTS, expect, signIn, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
+import { PAGES } from './pages';
+
 const SIZES = [
   { width: 390, height: 844, columns: 2 },
   { width: 844, height: 390, columns: 3 },
   { width: 1024, height: 768, columns: 4 },
-];
-
-const PAGES: { path: string; ready: string | RegExp; account?: keyof typeof ACCOUNTS }[] = [
-  { path: '/', ready: 'Ofertas del día' },
-  { path: '/categories', ready: /productos$/ },
-  { path: '/catalog', ready: 'Inicia sesión para ver precio' },
-  { path: '/product/pap-001', ready: 'COTIZAR POR WHATSAPP', account: 'approved' },
-  { path: '/cart', ready: /Mi Carrito/, account: 'approved' },
-  { path: '/quotes', ready: 'Mis cotizaciones', account: 'seller' },
-  { path: '/quotes/new', ready: 'Generar cotización', account: 'seller' },
-  { path: '/orsiva', ready: /Orsiva AI/, account: 'approved' },
-  { path: '/account', ready: 'Mi Cuenta' },
-  { path: '/login', ready: 'INGRESAR' },
-  { path: '/register', ready: 'REGISTRARME' },
 ];
 
 async function noSidewaysScroll(page: Page) {
