@@ -25,7 +25,7 @@ import {
   offersProvider,
   recommendedProductsProvider,
 } from '../catalog/products_repository';
-import { unblockWheel } from '../catalog/catalog_screen';
+import { unblockWheel } from '../catalog/unblock_wheel';
 
 /** The order in which a pull-to-refresh invalidates the home lists. */
 export const HOME_REFRESH_ORDER = [
@@ -94,12 +94,14 @@ function SearchAppBar() {
         accessibilityRole="search"
         accessibilityLabel="Buscar en Korvan Store"
         onPress={() => router.push('/catalog')}
-        style={styles.searchBox}
+        style={styles.searchTarget}
       >
-        <Icon name="search" size={20} color={Palette.inkMuted} />
-        <AppText color={Palette.inkMuted} numberOfLines={1}>
-          Buscar en Korvan Store
-        </AppText>
+        <View style={styles.searchBox}>
+          <Icon name="search" size={20} color={Palette.inkMuted} />
+          <AppText color={Palette.inkMuted} numberOfLines={1} style={styles.searchText}>
+            Buscar en Korvan Store
+          </AppText>
+        </View>
       </Pressable>
       <AppBarAction icon="cartOutline" label="Carrito" onPress={() => router.push('/cart')} />
     </View>
@@ -244,24 +246,26 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   gap16: { height: 16 },
   searchBar: { backgroundColor: Palette.navy, flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 4 },
+  // The white box is 38 high; the area that takes the tap is the 48 around it. Both grow with
+  // the system's text size instead of cutting the text.
+  searchTarget: { flex: 1, minHeight: 48, justifyContent: 'center', marginVertical: 8 },
   searchBox: {
-    flex: 1,
-    height: 38,
+    minHeight: 38,
     backgroundColor: Palette.white,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     gap: 8,
-    marginVertical: 13,
   },
+  searchText: { flex: 1 },
   bannerWrap: { marginHorizontal: 12, marginTop: 8 },
-  banner: { height: 140, borderRadius: 12, padding: 16, justifyContent: 'center', gap: 4 },
+  banner: { minHeight: 140, borderRadius: 12, padding: 16, justifyContent: 'center', gap: 4 },
   bannerTitle: { ...inter(800), color: Palette.white, fontSize: 20, lineHeight: 26 },
   bannerLink: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  strip: { height: 96, backgroundColor: Palette.white, justifyContent: 'center' },
+  strip: { minHeight: 96, backgroundColor: Palette.white, justifyContent: 'center' },
   stripSpinner: { alignSelf: 'center' },
-  stripRow: { paddingHorizontal: 8, alignItems: 'center' },
+  stripRow: { paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center' },
   sep6: { width: 6 },
   sep4: { width: 4 },
   categoryItem: { width: 78, alignItems: 'center', gap: 4 },
@@ -279,7 +283,8 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, gap: 8 },
   accent: { width: 6, height: 18, borderRadius: 2 },
   sectionTitle: { flex: 1, fontSize: 16, lineHeight: 22 },
-  sectionBody: { height: 250 },
+  // At least the designed height; more when larger system text makes the cards taller.
+  sectionBody: { minHeight: 250 },
   flexCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cards: { paddingHorizontal: 8 },
   cardBox: { width: 150 },

@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.hairline,
     paddingVertical: 4,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, minHeight: 48 },
+  // minWidth 0: a field's own minimum width grows with its font and would push the button out.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, minHeight: 48 },
   send: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { opacity: 0.6 },
 });

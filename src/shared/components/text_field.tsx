@@ -23,6 +23,15 @@ interface TextFieldProps {
   testID?: string;
 }
 
+/**
+ * How far a field's text follows the system's text size: the outlined field positions its
+ * floating label for its own font size, so past this the label would leave the outline.
+ */
+export const FIELD_MAX_FONT_SCALE = 1.3;
+
+// Read by the browser tests that emulate a larger system text size.
+const fieldData = { dataSet: { maxFontScale: String(FIELD_MAX_FONT_SCALE) } } as object;
+
 /** A labelled, outlined field in the theme's input look; validation messages come from the form. */
 export function TextField({
   label,
@@ -44,42 +53,45 @@ export function TextField({
   const input = theme.input;
   return (
     <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={secure}
-        keyboardType={keyboardType}
-        autoComplete={autoComplete}
-        textContentType={textContentType}
-        autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
-        autoCorrect={!(keyboardType === 'email-address' || secure)}
-        maxLength={maxLength}
-        multiline={!!multilineRows}
-        numberOfLines={multilineRows}
-        error={!!error}
-        outlineColor={input.border}
-        activeOutlineColor={input.focusedBorder}
-        outlineStyle={{ borderRadius: input.radius }}
-        placeholderTextColor={input.hint}
-        style={[{ backgroundColor: input.fill }, multilineRows ? { minHeight: 24 * multilineRows + 24 } : null]}
-        left={
-          icon ? (
-            // Decoration only: not a control, out of the tab order and of the accessibility tree.
-            <TextInput.Icon
-              icon={icon}
-              color={theme.listTile.icon}
-              accessibilityRole="none"
-              accessible={false}
-              tabIndex={-1}
-            />
-          ) : undefined
-        }
-        right={trailing as never}
-        testID={testID}
-        accessibilityLabel={label}
-      />
+      <View {...fieldData}>
+        <TextInput
+          mode="outlined"
+          maxFontSizeMultiplier={FIELD_MAX_FONT_SCALE}
+          label={label}
+          value={value}
+          onChangeText={onChangeText}
+          secureTextEntry={secure}
+          keyboardType={keyboardType}
+          autoComplete={autoComplete}
+          textContentType={textContentType}
+          autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
+          autoCorrect={!(keyboardType === 'email-address' || secure)}
+          maxLength={maxLength}
+          multiline={!!multilineRows}
+          numberOfLines={multilineRows}
+          error={!!error}
+          outlineColor={input.border}
+          activeOutlineColor={input.focusedBorder}
+          outlineStyle={{ borderRadius: input.radius }}
+          placeholderTextColor={input.hint}
+          style={[{ backgroundColor: input.fill }, multilineRows ? { minHeight: 24 * multilineRows + 24 } : null]}
+          left={
+            icon ? (
+              // Decoration only: not a control, out of the tab order and of the accessibility tree.
+              <TextInput.Icon
+                icon={icon}
+                color={theme.listTile.icon}
+                accessibilityRole="none"
+                accessible={false}
+                tabIndex={-1}
+              />
+            ) : undefined
+          }
+          right={trailing as never}
+          testID={testID}
+          accessibilityLabel={label}
+        />
+      </View>
       {error ? (
         <HelperText type="error" visible>
           {error}
