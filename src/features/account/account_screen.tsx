@@ -106,8 +106,10 @@ export function UserAccount({ user }: { user: AppUser }) {
           <AppText style={styles.initial}>{user.name ? user.name.charAt(0).toUpperCase() : '?'}</AppText>
         </View>
         <View style={styles.identity}>
-          <AppText style={styles.name}>{user.name}</AppText>
-          <AppText color={withOpacity(Palette.white, 0.7)}>{user.email}</AppText>
+          <AppText style={[styles.name, styles.wraps]}>{user.name}</AppText>
+          <AppText color={withOpacity(Palette.white, 0.7)} style={styles.wraps}>
+            {user.email}
+          </AppText>
           <RoleBadge role={user.role} />
         </View>
       </View>
@@ -191,6 +193,8 @@ const styles = StyleSheet.create({
   initial: { ...inter(800), color: Palette.navy, fontSize: 24, lineHeight: 30 },
   identity: { flex: 1, alignItems: 'flex-start', gap: 4 },
   name: { ...inter(700), color: Palette.white, fontSize: 18, lineHeight: 24 },
+  // As wide as the column, so a long address breaks across lines instead of running off it.
+  wraps: { alignSelf: 'stretch' },
   banner: {
     backgroundColor: withOpacity(Palette.orange, 0.1),
     flexDirection: 'row',
