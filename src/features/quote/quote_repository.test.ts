@@ -1,4 +1,4 @@
-import { DateTimeFormatError } from '../../shared/format/date';
+import { DateTimeFormatError } from '../../shared/format/date_time';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { testClient } from '../../test/session';
 import { CustomerInput, QuoteItemInput, QuoteRepository, QuoteSummary, quoteNumber } from './quote_repository';

@@ -1,6 +1,6 @@
 import { futureProvider, provider } from '../../core/di/provider';
 import { httpClientProvider, type HttpClient } from '../../core/network/api_client';
-import { parseDateTime } from '../../shared/format/date';
+import { parseDateTime } from '../../shared/format/date_time';
 import { asObject, optionalString, requireArray, requireNumber, requireString } from '../../shared/models/json';
 
 /** One quotation as the API returns it; the total is the API's, never recomputed. */

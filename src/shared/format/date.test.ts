@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { DateTimeFormatError, parseDateTime } from './date';
+import { DateTimeFormatError, parseDateTime } from './date_time';
 
 /**
  * The device's time zone is fixed per process (and Jest sandboxes process.env), so results
@@ -9,8 +9,10 @@ import { DateTimeFormatError, parseDateTime } from './date';
  */
 function inZone(zone: string, what: 'shown' | 'instant', inputs: string[]): string[] {
   const script = `
-    const m = await import(${JSON.stringify(path.join(__dirname, 'date.ts'))});
-    const { parseDateTime, quoteDate } = m.default ?? m;
+    const shown = await import(${JSON.stringify(path.join(__dirname, 'date.ts'))});
+    const read = await import(${JSON.stringify(path.join(__dirname, 'date_time.ts'))});
+    const { quoteDate } = shown.default ?? shown;
+    const { parseDateTime } = read.default ?? read;
     const inputs = ${JSON.stringify(inputs)};
     const out = inputs.map((t) => ${what === 'shown' ? 'quoteDate(parseDateTime(t))' : 'parseDateTime(t).toISOString()'});
     console.log(JSON.stringify(out));`;
