@@ -1,10 +1,10 @@
+import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  Platform,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -12,7 +12,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { useContainer } from '../../core/di/react';
 import { useAppRouter } from '../../core/routing/app_router';
@@ -22,6 +21,7 @@ import { useAppTheme } from '../../core/theme/theme_context';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { CenteredText } from '../../shared/components/async_view';
+import { FilterChip } from '../../shared/components/filter_chip';
 import { cellWidth, gridColumns } from '../../shared/components/grid';
 import { Icon } from '../../shared/components/icon';
 import { ProductCard } from '../../shared/components/product_card';
@@ -31,23 +31,15 @@ import { productsRepositoryProvider } from './products_repository';
 
 export type { CatalogParams };
 
-/**
- * A ref for a FlatList that is never inverted. On the web, react-native-web gives every list a
- * non-passive wheel listener that only matters for inverted lists; it makes each wheel event
- * wait for the main thread and reads the scroll geometry, which forces a layout. Dropping it
- * lets the browser scroll on its own thread.
- */
-export function unblockWheel<T>(list: FlatList<T> | null): void {
-  if (Platform.OS !== 'web' || !list) return;
-  const inner = (list as unknown as { _listRef?: { teardownWebWheelHandler?: () => void } })._listRef;
-  inner?.teardownWebWheelHandler?.();
-}
-
 const SPACING = 4;
 const PADDING = 4;
 const CELL_RATIO = 0.62;
 const LOADER = 'loader' as const;
 type Cell = Product | typeof LOADER;
+
+const keyOf = (item: Cell) => (item === LOADER ? LOADER : item.id);
+// The loader never takes over a card's recycled cell, nor a card the loader's.
+const typeOf = (item: Cell) => (item === LOADER ? 'loader' : 'card');
 
 export function CatalogScreen({ category, brand, q }: CatalogParams) {
   const theme = useAppTheme();
@@ -94,20 +86,19 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   }, [controller]);
 
   const cells: Cell[] = state.loading ? [...state.items, LOADER] : (state.items as Cell[]);
+  // Each cell carries half the spacing on every side, so neighbours end up SPACING apart and
+  // the grid's own padding makes up the rest of PADDING at the edges.
+  const rowHeight = cardWidth / CELL_RATIO + SPACING;
   const renderItem = useCallback(
-    ({ item }: { item: Cell }) => (
-      <View style={{ width: cardWidth, height: cardWidth / CELL_RATIO }}>
-        {item === LOADER ? <ActivityIndicator color={Palette.navy} style={styles.fill} /> : <GridCard product={item} />}
-      </View>
-    ),
-    [cardWidth],
-  );
-
-  // Every row has the same height, so the list needs no measuring of its cells.
-  const rowLength = cardWidth / CELL_RATIO + SPACING;
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowLength, offset: PADDING + index * rowLength, index }),
-    [rowLength],
+    ({ item }: { item: Cell }) =>
+      item === LOADER ? (
+        <View style={[styles.cell, { height: rowHeight }]}>
+          <ActivityIndicator color={Palette.navy} style={styles.fill} />
+        </View>
+      ) : (
+        <GridCard product={item} height={rowHeight} />
+      ),
+    [rowHeight],
   );
 
   const showFilters = state.category != null || state.brand != null;
@@ -117,46 +108,50 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
         onBack={() => router.go('/categories')}
         titleContent={
           <View style={styles.searchField}>
-            <Icon name="search" size={20} color={Palette.inkMuted} />
-            <TextInput
-              value={state.text}
-              onChangeText={onChangeText}
-              placeholder="Buscar productos..."
-              placeholderTextColor={Palette.inkMuted}
-              returnKeyType="search"
-              accessibilityLabel="Buscar productos"
-              style={styles.searchInput}
-              testID="catalog-search"
-            />
+            <View style={styles.searchBox} />
+            <View style={styles.searchRow}>
+              <Icon name="search" size={20} color={Palette.inkMuted} />
+              <TextInput
+                value={state.text}
+                onChangeText={onChangeText}
+                placeholder="Buscar productos..."
+                placeholderTextColor={Palette.inkMuted}
+                returnKeyType="search"
+                accessibilityLabel="Buscar productos"
+                style={styles.searchInput}
+                testID="catalog-search"
+              />
+            </View>
           </View>
         }
       />
       {showFilters ? (
         <View style={styles.filterBar}>
-          {state.category != null ? (
-            <Chip
-              onClose={() => controller.clearCategory()}
-              closeIcon="close"
-              closeIconAccessibilityLabel={`Quitar categoría ${state.category}`}
-              style={styles.chip}
-              textStyle={styles.chipText}
-            >
-              {state.category}
-            </Chip>
-          ) : null}
-          {state.brand != null ? (
-            <Chip
-              onClose={() => controller.clearBrand()}
-              closeIcon="close"
-              closeIconAccessibilityLabel={`Quitar marca ${state.brand}`}
-              style={styles.chip}
-              textStyle={styles.chipText}
-            >
-              {state.brand}
-            </Chip>
-          ) : null}
-          <View style={styles.fill} />
-          <AppText variant="bodySmall" color={Palette.inkMuted}>{`${state.items.length} resultados`}</AppText>
+          {/* Long names scroll inside the bar; the page itself never scrolls sideways. */}
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.fill}
+            contentContainerStyle={styles.chips}
+          >
+            {state.category != null ? (
+              <FilterChip
+                label={state.category}
+                removeLabel={`Quitar categoría ${state.category}`}
+                onRemove={() => controller.clearCategory()}
+              />
+            ) : null}
+            {state.brand != null ? (
+              <FilterChip
+                label={state.brand}
+                removeLabel={`Quitar marca ${state.brand}`}
+                onRemove={() => controller.clearBrand()}
+              />
+            ) : null}
+          </ScrollView>
+          <AppText variant="bodySmall" color={Palette.inkMuted} numberOfLines={1} style={styles.count}>
+            {`${state.items.length} resultados`}
+          </AppText>
         </View>
       ) : null}
       {state.items.length === 0 && state.loading ? (
@@ -164,24 +159,16 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
           <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
         </View>
       ) : state.items.length > 0 ? (
-        <FlatList
+        <FlashList
           key={columns}
           data={cells}
           numColumns={columns}
-          keyExtractor={(item) => (item === LOADER ? LOADER : item.id)}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
           renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          ref={unblockWheel}
-          columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          // Counts are of rows: a batch of two rows mounts four cards, which fits a frame far
-          // better than sixteen at once.
-          initialNumToRender={4}
-          maxToRenderPerBatch={2}
-          windowSize={7}
-          removeClippedSubviews
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
           testID="catalog-grid"
         />
@@ -200,8 +187,12 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   );
 }
 
-const GridCard = memo(function GridCard({ product }: { product: Product }) {
-  return <ProductCard product={product} />;
+const GridCard = memo(function GridCard({ product, height }: { product: Product; height: number }) {
+  return (
+    <View style={[styles.cell, { height }]}>
+      <ProductCard product={product} />
+    </View>
+  );
 });
 
 /** The route "/catalog": the screen with the location's decoded "category", "brand" and "q". */
@@ -218,22 +209,26 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  searchField: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  // The field takes touches over 48 points of height while the white box drawn behind it
+  // stays 40 high, as designed.
+  searchField: { minHeight: 48, justifyContent: 'center', marginRight: 12 },
+  searchBox: {
+    ...StyleSheet.absoluteFill,
+    top: 4,
+    bottom: 4,
     backgroundColor: Palette.white,
     borderRadius: 8,
-    height: 40,
-    paddingHorizontal: 10,
-    gap: 8,
-    marginRight: 12,
+    pointerEvents: 'none',
   },
+  // Drawn after the box, so the icon and the text sit on top of it.
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },
   searchInput: {
     flex: 1,
+    alignSelf: 'stretch',
     ...inter(400),
     fontSize: 15,
     color: Palette.ink,
-    height: 40,
+    minHeight: 48,
     borderWidth: 0,
     outlineWidth: 0,
   } as object,
@@ -241,12 +236,11 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingRight: 8,
     gap: 6,
   },
-  chip: { backgroundColor: Palette.white, borderColor: Palette.hairline, borderWidth: 1, borderRadius: 999 },
-  chipText: { ...inter(400), fontSize: 13, color: Palette.bodyText },
-  grid: { padding: PADDING, gap: SPACING },
-  row: { gap: SPACING },
+  chips: { flexGrow: 1, alignItems: 'center', paddingLeft: 8, gap: 6 },
+  count: { flexShrink: 0 },
+  grid: { padding: PADDING - SPACING / 2 },
+  cell: { padding: SPACING / 2 },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { CategoryStat, ProductsList } from '../../shared/models/product';
 import { renderScreen } from '../../test/render';
@@ -26,6 +27,19 @@ describe('CatalogScreen', () => {
     fireEvent.press(screen.getByLabelText('Quitar categoría Lápices y colores'));
     expect(await screen.findByText('3 resultados')).toBeTruthy();
     expect(list).toHaveBeenLastCalledWith(1, null, 'Acme');
+  });
+
+  it("the search field and the chips' delete actions are touch targets at least 48 points high", async () => {
+    renderScreen(<CatalogScreen category="Oficina" brand="Acme" />, {
+      overrides: [[productsRepositoryProvider, { list: () => Promise.resolve(listOf(['a'])) }]],
+    });
+    await screen.findByText('1 resultados');
+    const labels = ['Buscar productos', 'Quitar categoría Oficina', 'Quitar marca Acme'];
+    const short = labels.filter((label) => {
+      const style = StyleSheet.flatten(screen.getByLabelText(label).props.style) ?? {};
+      return Math.max(Number(style.height ?? 0), Number(style.minHeight ?? 0)) < 48;
+    });
+    expect(short).toEqual([]);
   });
 
   it.each([
