@@ -37,6 +37,8 @@ const CELL_RATIO = 0.62;
 const LOADER = 'loader' as const;
 type Cell = Product | typeof LOADER;
 
+const NO_ANCHOR = { disabled: true };
+
 const keyOf = (item: Cell) => (item === LOADER ? LOADER : item.id);
 // The loader never takes over a card's recycled cell, nor a card the loader's.
 const typeOf = (item: Cell) => (item === LOADER ? 'loader' : 'card');
@@ -167,6 +169,9 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
           getItemType={typeOf}
           renderItem={renderItem}
           contentContainerStyle={styles.grid}
+          // Pages are only added at the end and a reset starts a new list, so there is no position
+          // to keep; keeping one would also drop scroll events for a moment after each page.
+          maintainVisibleContentPosition={NO_ANCHOR}
           onScroll={onScroll}
           scrollEventThrottle={16}
           refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
