@@ -89,12 +89,13 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
 
   const cells: Cell[] = state.loading ? [...state.items, LOADER] : (state.items as Cell[]);
   // Each cell carries half the spacing on every side, so neighbours end up SPACING apart and
-  // the grid's own padding makes up the rest of PADDING at the edges.
+  // the grid's own padding makes up the rest of PADDING at the edges. The ratio gives the
+  // height at the standard text size; larger system text makes a row taller, never cut.
   const rowHeight = cardWidth / CELL_RATIO + SPACING;
   const renderItem = useCallback(
     ({ item }: { item: Cell }) =>
       item === LOADER ? (
-        <View style={[styles.cell, { height: rowHeight }]}>
+        <View style={[styles.cell, { minHeight: rowHeight }]}>
           <ActivityIndicator color={Palette.navy} style={styles.fill} />
         </View>
       ) : (
@@ -194,7 +195,7 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
 
 const GridCard = memo(function GridCard({ product, height }: { product: Product; height: number }) {
   return (
-    <View style={[styles.cell, { height }]}>
+    <View style={[styles.cell, { minHeight: height }]}>
       <ProductCard product={product} />
     </View>
   );
@@ -229,6 +230,8 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },
   searchInput: {
     flex: 1,
+    // An input is as wide as its text by default; it must shrink with larger text instead.
+    minWidth: 0,
     alignSelf: 'stretch',
     ...inter(400),
     fontSize: 15,
