@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+
+import { ACCOUNTS, expect, signIn, test } from './fixtures';
+import { PAGES } from './pages';
+
+/**
+ * Browsers have no system font scale for React Native's text, so twice the system size is
+ * emulated the way phones apply it: every text's font size and line height multiplied (up to a
+ * field's own `data-max-font-scale`, the cap its text has on a phone), the layout left to adapt.
+ * Texts that inherit their size from an enclosing text follow it; later texts are scaled as
+ * they appear.
+ */
+function scaleText(page: Page, scale: number): Promise<void> {
+  return page.evaluate((k) => {
+    const TEXT = 'div[dir="auto"], div[dir="auto"] span, input, textarea';
+    const apply = () => {
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>(TEXT))) {
+        if (el.dataset.scaled) continue;
+        el.dataset.scaled = '1';
+        const own = getComputedStyle(el);
+        const parent = el.parentElement?.closest<HTMLElement>('[data-scaled]');
+        if (el.tagName === 'SPAN' && parent && getComputedStyle(parent).fontSize === own.fontSize) continue;
+        const cap = Number(el.closest<HTMLElement>('[data-max-font-scale]')?.dataset.maxFontScale ?? k);
+        const factor = Math.min(k, cap);
+        const lineHeight = own.lineHeight;
+        el.style.setProperty('font-size', `${parseFloat(own.fontSize) * factor}px`, 'important');
+        if (lineHeight !== 'normal') {
+          el.style.setProperty('line-height', `${parseFloat(lineHeight) * factor}px`, 'important');
+        }
+      }
+    };
+    apply();
+    new MutationObserver(apply).observe(document.body, { childList: true, subtree: true });
+  }, scale);
+}
+
+/**
+ * Texts that do not fit: clipped by their own box (other than a deliberate line limit with its
+ * ellipsis) or reaching outside a box that holds them, up to the nearest scrolling container
+ * (whose scrolling axis reaches the rest).
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const label = (el: Element) =>
+      `${(el.getAttribute('aria-label') ?? el.textContent ?? (el as HTMLInputElement).placeholder ?? '').trim().slice(0, 40)}`;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"], input, textarea'))) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (el.tagName === 'DIV' && (el.textContent ?? '').trim() === '') continue;
+      const s = getComputedStyle(el);
+      const limited = s.webkitLineClamp !== 'none' || s.textOverflow === 'ellipsis';
+      if (el.tagName === 'DIV' && !limited && s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) {
+        found.push(`«${label(el)}» is clipped by its own box`);
+        continue;
+      }
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        const box = p.getBoundingClientRect();
+        const scrollsX = ps.overflowX === 'auto' || ps.overflowX === 'scroll';
+        const scrollsY = ps.overflowY === 'auto' || ps.overflowY === 'scroll';
+        // A box of no height (or width) is an anchor for what is placed from it, not a frame.
+        const outY = box.height > 0 && (r.top < box.top - 1 || r.bottom > box.bottom + 1);
+        // A one-line text that ends in an ellipsis may overhang by a little: the outlined field's
+        // label box is wider than the field by half its padding and truncates inside it.
+        const slackX = limited ? 8 : 1;
+        const outX = box.width > 0 && (r.left < box.left - slackX || r.right > box.right + slackX);
+        if ((!scrollsY && outY) || (!scrollsX && outX)) {
+          found.push(`«${label(el)}» reaches outside its ${outY && !scrollsY ? 'height' : 'width'}`);
+          break;
+        }
+        if (scrollsX || scrollsY) break;
+      }
+    }
+    return found;
+  });
+}
+
+/** Controls in the viewport whose box is under 48 × 48 CSS pixels (points on a phone). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page
+    .locator(
+      '[role=button], [role=tab], [role=link], [role=search], [role=checkbox], [role=radio], [role=switch], [role=slider], [role=menuitem], input, textarea',
+    )
+    .evaluateAll((els) =>
+      els.flatMap((e) => {
+        if (!e.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return [];
+        const r = e.getBoundingClientRect();
+        if (r.width === 0 || r.bottom <= 0 || r.top >= window.innerHeight) return [];
+        if (r.width >= 47.5 && r.height >= 47.5) return [];
+        const name = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 40);
+        return [`«${name}» ${Math.round(r.width)}×${Math.round(r.height)}`];
+      }),
+    );
+}
+
+async function open(page: Page, p: (typeof PAGES)[number]) {
+  if (p.account) await signIn(page, ACCOUNTS[p.account]);
+  await page.goto(p.path);
+  await expect(page.getByText(p.ready).first()).toBeVisible();
+}
+
+// As well: the signed-in account page with its role badge, and the catalogue's filter bar.
+const SCALED_PAGES: typeof PAGES = [
+  ...PAGES,
+  { path: '/account', ready: 'APROBADO', account: 'approved' },
+  { path: '/catalog?category=Lápices%20y%20colores', ready: / resultados$/ },
+];
+
+test.describe('text at twice the size', () => {
+  for (const p of SCALED_PAGES) {
+    test(`${p.path}${p.account ? ` (${p.account})` : ''} shows every text whole`, async ({ app: page }) => {
+      await open(page, p);
+      await scaleText(page, 2);
+      await expect.poll(() => cutTexts(page), { timeout: 5000 }).toEqual([]);
+    });
+  }
+});
+
+test.describe('touch targets', () => {
+  for (const p of PAGES) {
+    test(`${p.path} has no control under 48 points`, async ({ app: page }) => {
+      await open(page, p);
+      await expect.poll(() => smallTargets(page), { timeout: 5000 }).toEqual([]);
+    });
+  }
+});
