@@ -234,7 +234,8 @@ describe('hostile text in ids, search and query values: 200 or 4xx, never 500, d
           },
         }),
         call(app, 'POST', '/quotes', { token: buyer, body: b.extra }),
-        call(app, 'GET', `/quotes?${encodeURIComponent(String(b.name))}=1`, { token: buyer }),
+        // JSON text, not String(): a generated object may have no usable toString.
+        call(app, 'GET', `/quotes?${encodeURIComponent(JSON.stringify(b.name) ?? '')}=1`, { token: buyer }),
       ]),
     );
   });
