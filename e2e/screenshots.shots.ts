@@ -91,6 +91,18 @@ for (const scheme of ['light', 'dark'] as const) {
       test(shot.name, async ({ app: page }) => {
         if (shot.account) await signIn(page, ACCOUNTS[shot.account]);
         await shot.open(page);
+        // Inter arrives after the first screen has settled; the pictures show the app in it.
+        await page.waitForFunction(
+          () => {
+            let loaded = false;
+            document.fonts.forEach((f) => {
+              if (f.family.includes('Inter_400Regular') && f.status === 'loaded') loaded = true;
+            });
+            return loaded;
+          },
+          null,
+          { timeout: 15_000 },
+        );
         await page.waitForTimeout(600);
         await page.screenshot({ path: `docs/screenshots/${scheme}/${shot.name}.png` });
       });
