@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useContainer } from '../../core/di/react';
+import { dataFirstShown } from '../../core/di/startup';
 import { useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
 import { Palette } from '../../core/theme/palette';
@@ -60,6 +61,13 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+
+  // The catalogue's data comes through its controller, not a watched value, so it says itself
+  // when the first products are on screen (deferred work such as the web fonts waits for it).
+  const shown = state.items.length > 0;
+  useEffect(() => {
+    if (shown) dataFirstShown();
+  }, [shown]);
 
   // The router keeps this screen when only the query changes and hands it the new parameters.
   const firstParams = useRef(true);
