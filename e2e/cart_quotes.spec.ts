@@ -1,15 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { ACCOUNTS, expect, signIn, test } from './fixtures';
+import { ACCOUNTS, bearer, expect, signIn, test } from './fixtures';
 
 type Account = (typeof ACCOUNTS)[keyof typeof ACCOUNTS];
-
-/** A bearer for seeding and checking through the API directly. */
-async function bearer(request: APIRequestContext, account: Account): Promise<Record<string, string>> {
-  const res = await request.post('/api/v1/auth/login', { data: account });
-  expect(res.ok()).toBe(true);
-  return { Authorization: `Bearer ${(await res.json()).access_token}` };
-}
 
 /** Starts each cart test from a known cart: these accounts are shared by the tests of a worker. */
 async function resetCart(request: APIRequestContext, account: Account, productIds: string[] = []) {

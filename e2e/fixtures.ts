@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
@@ -59,6 +59,16 @@ export const ACCOUNTS = {
   approved: { email: 'aprobado@korvan.test', password: process.env.SEED_PASSWORD_APPROVED ?? 'Aprobado2026!' },
   seller: { email: 'vendedor@korvan.test', password: process.env.SEED_PASSWORD_SELLER ?? 'Vendedor2026!' },
 } as const;
+
+/** A bearer for seeding and checking through the API directly. */
+export async function bearer(
+  request: APIRequestContext,
+  account: (typeof ACCOUNTS)[keyof typeof ACCOUNTS],
+): Promise<Record<string, string>> {
+  const res = await request.post('/api/v1/auth/login', { data: account });
+  expect(res.ok()).toBe(true);
+  return { Authorization: `Bearer ${(await res.json()).access_token}` };
+}
 
 type Fixtures = { app: Page; apiEnv: Record<string, string> };
 type WorkerFixtures = { api: Api; workerApiEnv: Record<string, string> };

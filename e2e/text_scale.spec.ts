@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { ACCOUNTS, expect, signIn, test } from './fixtures';
+import { ACCOUNTS, bearer, expect, signIn, test } from './fixtures';
 import { PAGES } from './pages';
 
 /**
@@ -108,9 +108,19 @@ const SCALED_PAGES: typeof PAGES = [
   { path: '/catalog?category=Lápices%20y%20colores', ready: / resultados$/ },
 ];
 
+// The cart with a line, so its bottom bar and button are on screen whatever ran before.
+const PREPARE: Record<string, (request: APIRequestContext) => Promise<unknown>> = {
+  '/cart': async (request) =>
+    request.post('/api/v1/cart/items', {
+      headers: await bearer(request, ACCOUNTS.approved),
+      data: { product_id: 'pap-001', qty: 1 },
+    }),
+};
+
 test.describe('text at twice the size', () => {
   for (const p of SCALED_PAGES) {
-    test(`${p.path}${p.account ? ` (${p.account})` : ''} shows every text whole`, async ({ app: page }) => {
+    test(`${p.path}${p.account ? ` (${p.account})` : ''} shows every text whole`, async ({ app: page, request }) => {
+      await PREPARE[p.path]?.(request);
       await open(page, p);
       await scaleText(page, 2);
       await expect.poll(() => cutTexts(page), { timeout: 5000 }).toEqual([]);
