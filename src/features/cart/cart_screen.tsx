@@ -143,13 +143,15 @@ const styles = StyleSheet.create({
   list: { padding: 12, gap: 8 },
   card: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8, gap: 12 },
   lineText: { flex: 1 },
+  // The button moves under the count when both do not fit on one line (large system text).
   bottomBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingTop: 12,
     gap: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  count: { flex: 1 },
+  count: { flexGrow: 1 },
   countValue: { ...inter(800), fontSize: 20, lineHeight: 26 },
 });

@@ -67,7 +67,7 @@ function BaseButton({
       ) : (
         <View style={styles.content}>
           {icon ? <Icon name={icon} size={18} color={spec.foreground} /> : null}
-          <AppText style={[spec.label, { color: spec.foreground }]}>{label}</AppText>
+          <AppText style={[spec.label, styles.label, { color: spec.foreground }]}>{label}</AppText>
         </View>
       )}
     </Pressable>
@@ -80,8 +80,11 @@ export const OutlinedButton = (p: ButtonProps) => <BaseButton look="outlined" {.
 export const TextButton = (p: ButtonProps) => <BaseButton look="text" {...p} />;
 
 const styles = StyleSheet.create({
-  base: { minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A label too long for the room it has (large system text, a narrow screen) wraps inside
+  // the button instead of pushing it past its row.
+  base: { minHeight: 48, alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  label: { flexShrink: 1, textAlign: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });
