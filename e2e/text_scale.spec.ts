@@ -95,7 +95,17 @@ function smallTargets(page: Page): Promise<string[]> {
     );
 }
 
-async function open(page: Page, p: (typeof PAGES)[number]) {
+// The cart with a line, so its steppers, bottom bar and button are on screen whatever ran before.
+const PREPARE: Record<string, (request: APIRequestContext) => Promise<unknown>> = {
+  '/cart': async (request) =>
+    request.post('/api/v1/cart/items', {
+      headers: await bearer(request, ACCOUNTS.approved),
+      data: { product_id: 'pap-001', qty: 1 },
+    }),
+};
+
+async function open(page: Page, request: APIRequestContext, p: (typeof PAGES)[number]) {
+  await PREPARE[p.path]?.(request);
   if (p.account) await signIn(page, ACCOUNTS[p.account]);
   await page.goto(p.path);
   await expect(page.getByText(p.ready).first()).toBeVisible();
@@ -108,20 +118,10 @@ const SCALED_PAGES: typeof PAGES = [
   { path: '/catalog?category=Lápices%20y%20colores', ready: / resultados$/ },
 ];
 
-// The cart with a line, so its bottom bar and button are on screen whatever ran before.
-const PREPARE: Record<string, (request: APIRequestContext) => Promise<unknown>> = {
-  '/cart': async (request) =>
-    request.post('/api/v1/cart/items', {
-      headers: await bearer(request, ACCOUNTS.approved),
-      data: { product_id: 'pap-001', qty: 1 },
-    }),
-};
-
 test.describe('text at twice the size', () => {
   for (const p of SCALED_PAGES) {
     test(`${p.path}${p.account ? ` (${p.account})` : ''} shows every text whole`, async ({ app: page, request }) => {
-      await PREPARE[p.path]?.(request);
-      await open(page, p);
+      await open(page, request, p);
       await scaleText(page, 2);
       await expect.poll(() => cutTexts(page), { timeout: 5000 }).toEqual([]);
     });
@@ -130,8 +130,8 @@ test.describe('text at twice the size', () => {
 
 test.describe('touch targets', () => {
   for (const p of PAGES) {
-    test(`${p.path} has no control under 48 points`, async ({ app: page }) => {
-      await open(page, p);
+    test(`${p.path} has no control under 48 points`, async ({ app: page, request }) => {
+      await open(page, request, p);
       await expect.poll(() => smallTargets(page), { timeout: 5000 }).toEqual([]);
     });
   }

@@ -88,6 +88,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // 48 points: the smallest comfortable touch target.
   button: { margin: 0, width: 48, height: 48 },
-  qtyBox: { minWidth: 32, minHeight: 48, justifyContent: 'center' },
+  // The quantity is a control of its own (adjustable), so it too takes 48 × 48.
+  qtyBox: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
   qty: { textAlign: 'center' },
 });
