@@ -1,10 +1,10 @@
 // Shared pieces of the suite: the browser, the development API, statistics and the table.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { BROWSER_ARGS as BASE_ARGS, findChromium as locateChromium } from '../scripts/chromium.mjs';
+import { startDevApi } from '../scripts/dev_api.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,26 +43,9 @@ export async function openPage(browser, { throttle }) {
   return { context, page, cdp };
 }
 
-/** Starts the development API on a free loopback port with a fresh database. */
-export async function startApi(env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: ':memory:', LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c) => {
-      out += c;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`La API terminó (${code})`)));
-  });
-  return {
-    url,
-    stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill('SIGTERM')))),
-  };
+/** The development API, quiet, on a free loopback port with a fresh database. */
+export function startApi(env) {
+  return startDevApi({ LOG_LEVEL: 'silent', ...env });
 }
 
 export function quantile(xs, q) {

@@ -1,57 +1,19 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-export interface Api {
-  /** Origin serving both the web app and /api/v1. */
-  url: string;
-  stop(): Promise<void>;
-  /** Everything the API printed, for the no-secrets checks. */
-  output(): string;
-}
+import { startDevApi, type DevApi as Api } from '../scripts/dev_api.cjs';
+
+export type { Api };
 
 const ROOT = path.resolve(__dirname, '..');
 
-/** Starts the development API on a free loopback port, with a fresh database, serving the web build. */
-export async function startApi(env: Record<string, string> = {}): Promise<Api> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      WEB_DIR: path.join(ROOT, process.env.E2E_WEB_DIR ?? 'dist-e2e'),
-      ORSIVA_DELTA_MS: '30',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** The development API for a test worker, serving the web build on the same origin. */
+export function startApi(env: Record<string, string> = {}): Promise<Api> {
+  return startDevApi({
+    WEB_DIR: path.join(ROOT, process.env.E2E_WEB_DIR ?? 'dist-e2e'),
+    ORSIVA_DELTA_MS: '30',
+    ...env,
   });
-  let out = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`La API no arrancó:\n${out}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`La API terminó (${code}):\n${out}`)));
-  });
-  return {
-    url,
-    output: () => out,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 export const ACCOUNTS = {
