@@ -23,8 +23,19 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-export function metaOf(p: FutureProvider<unknown>): { accountScoped: boolean } {
-  return { accountScoped: p.accountScoped === true };
+/**
+ * How a future provider sits in the query cache, the same for reads and watches: its key, its
+ * load (counted in benchmark builds) and whether it belongs to the signed-in account.
+ */
+export function queryOf<T>(p: FutureProvider<T>, ref: Ref) {
+  return {
+    queryKey: p.key,
+    queryFn: () => {
+      perfLoad(p.key);
+      return p.load(ref);
+    },
+    meta: { accountScoped: p.accountScoped === true },
+  };
 }
 
 export type Override = readonly [Provider<any>, unknown];
@@ -47,14 +58,7 @@ export class AppContainer implements Ref {
 
   /** The current value of a future provider, loading it on first use. */
   readFuture<T>(p: FutureProvider<T>): Promise<T> {
-    return this.queryClient.fetchQuery({
-      queryKey: p.key,
-      queryFn: () => {
-        perfLoad(p.key);
-        return p.load(this);
-      },
-      meta: metaOf(p),
-    });
+    return this.queryClient.fetchQuery(queryOf(p, this));
   }
 
   /** Marks the value stale; watched values reload at once, others on their next watch. */

@@ -1,8 +1,7 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
-import { metaOf, type AppContainer } from './container';
-import { perfLoad } from './perf';
+import { queryOf, type AppContainer } from './container';
 import type { FutureProvider, Provider } from './provider';
 import { dataFirstShown } from './startup';
 
@@ -37,14 +36,7 @@ export type AsyncValue<T> =
 
 export function useWatch<T>(p: FutureProvider<T>): AsyncValue<T> {
   const container = useContainer();
-  const query = useQuery({
-    queryKey: p.key,
-    queryFn: () => {
-      perfLoad(p.key);
-      return p.load(container);
-    },
-    meta: metaOf(p),
-  });
+  const query = useQuery(queryOf(p, container));
   const reloading = query.isFetching;
   const shown = query.status === 'success';
   useEffect(() => {
