@@ -25,7 +25,7 @@ import {
   offersProvider,
   recommendedProductsProvider,
 } from '../catalog/products_repository';
-import { unblockWheel } from '../catalog/unblock_wheel';
+import { unblockWheel } from '../../shared/components/unblock_wheel';
 
 /** The order in which a pull-to-refresh invalidates the home lists. */
 export const HOME_REFRESH_ORDER = [
