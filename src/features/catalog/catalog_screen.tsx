@@ -27,7 +27,7 @@ import { cellWidth, gridColumns } from '../../shared/components/grid';
 import { Icon } from '../../shared/components/icon';
 import { ProductCard } from '../../shared/components/product_card';
 import type { Product } from '../../shared/models/product';
-import { CatalogController, type CatalogParams } from './catalog_state';
+import { CatalogController, type CatalogParams } from './catalog_controller';
 import { productsRepositoryProvider } from './products_repository';
 
 export type { CatalogParams };

@@ -1,5 +1,5 @@
 import { ProductsList } from '../../shared/models/product';
-import { CatalogController } from './catalog_state';
+import { CatalogController } from './catalog_controller';
 import type { ProductsRepository } from './products_repository';
 
 const pageOf = (ids: string[], hasMore: boolean) =>
