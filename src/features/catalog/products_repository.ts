@@ -1,4 +1,4 @@
-import { futureProvider, provider, type Ref } from '../../core/di/provider';
+import { futureFamily, futureProvider, provider, type Ref } from '../../core/di/provider';
 import { httpClientProvider, type HttpClient } from '../../core/network/api_client';
 import { asObject, requireArray } from '../../shared/models/json';
 import { CategoryStat, Product, ProductsList, productsFromArray } from '../../shared/models/product';
@@ -62,3 +62,6 @@ export const newArrivalsProvider = futureProvider('newArrivalsProvider', (ref) =
 export const featuredProductsProvider = futureProvider('featuredProductsProvider', (ref) => products(ref).featured());
 export const bestSellersProvider = futureProvider('bestSellersProvider', (ref) => products(ref).bestSellers());
 export const offersProvider = futureProvider('offersProvider', (ref) => products(ref).offers());
+
+/** Each id's value, a failure included, is kept for the rest of the run. */
+export const productDetailProvider = futureFamily('productDetailProvider', (ref, id) => products(ref).detail(id));

@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { futureFamily } from '../../core/di/provider';
 import { reportUncaught } from '../../core/errors';
 import { useContainer, useRead, useWatch } from '../../core/di/react';
 import { ApiError, appConfigProvider, errorText } from '../../core/network/api_client';
@@ -22,12 +21,7 @@ import { mayBuy, type AppUser } from '../../shared/models/user';
 import { shareText } from '../../shared/share';
 import { authStateProvider } from '../auth/auth_repository';
 import { cartRepositoryProvider } from '../cart/cart_repository';
-import { productsRepositoryProvider } from '../catalog/products_repository';
-
-/** Each id's value, a failure included, is kept for the rest of the run. */
-export const productDetailProvider = futureFamily('productDetailProvider', (ref, id) =>
-  ref.read(productsRepositoryProvider).detail(id),
-);
+import { productDetailProvider } from '../catalog/products_repository';
 
 export function productLink(storeWebUrl: string, id: string): string {
   return `${storeWebUrl}/producto/${encodeURIComponent(id)}`;
