@@ -48,6 +48,22 @@ describe('requests', () => {
     expect(error.message).toContain('422');
   });
 
+  it.each([
+    [401, 'unauthorized'],
+    [403, 'forbidden'],
+    [404, 'notFound'],
+    [409, 'other'],
+    [500, 'server'],
+    [503, 'server'],
+  ])('names what a %i refused, keeping the Spanish message', async (status, refusal) => {
+    server = await startScriptedServer(() => ({ status, json: { detail: 'Rechazado' } }));
+    const { http } = testClient(server.baseUrl);
+    const error = await http.get('/quotes').catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.refusal).toBe(refusal);
+    expect(error.message).toBe(`Rechazado (${status})`);
+  });
+
   it('raises a connection error without a response when nothing listens', async () => {
     const probe = await startScriptedServer(() => ({}));
     const url = probe.baseUrl;
@@ -57,6 +73,7 @@ describe('requests', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect(error.kind).toBe('connection');
     expect(error.response).toBeUndefined();
+    expect(error.refusal).toBeNull();
   });
 
   it('fails with a time-out and no response when the server answers after 31 s', async () => {

@@ -12,7 +12,7 @@ import { SecureTokenStore, secureTokenStoreProvider } from '../storage/secure_to
 import { ApiError, toApiError } from './api_error';
 import { platformFetchEnv } from './platform_fetch';
 
-export { ApiError, errorText, type ApiErrorKind, type ApiResponse } from './api_error';
+export { ApiError, errorText, type ApiErrorKind, type ApiRefusal, type ApiResponse } from './api_error';
 
 export type HttpClient = AxiosInstance;
 

@@ -7,6 +7,17 @@ import {
 
 export type ApiErrorKind = 'timeout' | 'badResponse' | 'connection' | 'cancelled' | 'unknown';
 
+/** What an answer with a bad status refused, so screens never read status digits in a text. */
+export type ApiRefusal = 'unauthorized' | 'forbidden' | 'notFound' | 'server' | 'other';
+
+export function refusalOf(status: number): ApiRefusal {
+  if (status === 401) return 'unauthorized';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'notFound';
+  if (status >= 500) return 'server';
+  return 'other';
+}
+
 export interface ApiResponse {
   readonly status: number;
   /** The decoded body: JSON values when the server marked it as JSON, else text. */
@@ -31,6 +42,11 @@ export class ApiError extends Error {
 
   get status(): number | undefined {
     return this.response?.status;
+  }
+
+  /** For an answer with a bad status, what it refused; null when the server did not answer. */
+  get refusal(): ApiRefusal | null {
+    return this.response ? refusalOf(this.response.status) : null;
   }
 
   override toString(): string {

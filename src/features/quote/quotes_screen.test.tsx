@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '../../core/network/api_error';
+import { ApiError, badResponseMessage } from '../../core/network/api_error';
 import { Palette } from '../../core/theme/palette';
 import { quoteDate } from '../../shared/format/date';
 import { deferred, renderScreen } from '../../test/render';
@@ -28,6 +28,12 @@ function renderQuotes(list: () => Promise<QuoteSummary[]>) {
   });
   return { ...rendered, repo };
 }
+
+/** An answer with a bad status, as the HTTP client raises it. */
+const refused = (status: number, detail?: string) => {
+  const data = detail === undefined ? '' : { detail };
+  return new ApiError('badResponse', badResponseMessage(status, data), undefined, { status, data, headers: {} });
+};
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
@@ -58,8 +64,8 @@ describe('QuotesScreen', () => {
   });
 
   it.each([
-    ['a 401', new ApiError('badResponse', 'El servidor respondió con el estado 401', undefined)],
-    ['a 403 with a detail', new ApiError('badResponse', 'No autorizado (403)', undefined)],
+    ['a 401', refused(401)],
+    ['a 403 with a detail', refused(403, 'No autorizado')],
   ])('%s shows the sign-in prompt whose button opens the login page', async (_name, failure) => {
     const { router } = renderQuotes(() => Promise.reject(failure));
     expect(await screen.findByText('Inicia sesión para ver tus cotizaciones')).toBeTruthy();
@@ -77,6 +83,14 @@ describe('QuotesScreen', () => {
       'a malformed answer',
       new TypeError('"items" debe ser una lista, se recibió nada'),
       'Error: "items" debe ser una lista, se recibió nada',
+    ],
+    // The status decides, not digits that happen to be in the text.
+    ['a 404 whose detail names 401', refused(404, 'Cotización 401 no existe'), 'Error: Cotización 401 no existe (404)'],
+    ['a 500 whose detail names 403', refused(500, 'Fallo en el nodo 403'), 'Error: Fallo en el nodo 403 (500)'],
+    [
+      'a connection error whose text names 401',
+      new ApiError('connection', 'Sin red en el puerto 401', undefined),
+      'Error: Sin red en el puerto 401',
     ],
   ])('%s shows "Error: " and its text, with no sign-in button', async (_name, failure, text) => {
     renderQuotes(() => Promise.reject(failure));
@@ -112,7 +126,7 @@ describe('QuotesScreen', () => {
     fireEvent.press(screen.getByLabelText('Actualizar'));
     await waitFor(() => expect(repo.list).toHaveBeenCalledTimes(2));
     expect(screen.getByText('Cotización #Q-OLD')).toBeTruthy();
-    await act(async () => reload.reject(new ApiError('badResponse', 'No autorizado (401)', undefined)));
+    await act(async () => reload.reject(refused(401, 'No autorizado')));
     expect(await screen.findByText('Inicia sesión para ver tus cotizaciones')).toBeTruthy();
     expect(screen.queryByText('Cotización #Q-OLD')).toBeNull();
   });

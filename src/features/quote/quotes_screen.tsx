@@ -2,7 +2,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, View } fr
 import { Avatar, List } from 'react-native-paper';
 
 import { useContainer, useWatch } from '../../core/di/react';
-import { errorText } from '../../core/network/api_error';
+import { ApiError, errorText } from '../../core/network/api_error';
 import { useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
 import { Palette, withOpacity } from '../../core/theme/palette';
@@ -16,10 +16,9 @@ import { quoteDate } from '../../shared/format/date';
 import { quoteMoney, spokenPrice } from '../../shared/format/money';
 import { quoteNumber, quotesListProvider, type QuoteSummary } from './quote_repository';
 
-/** An authorisation refusal, recognised by its status digits in the error's text. */
+/** The API refused the list to this caller (401 or 403), whatever the answer's text says. */
 export function isAuthRefusal(error: unknown): boolean {
-  const text = errorText(error);
-  return text.includes('401') || text.includes('403');
+  return error instanceof ApiError && (error.refusal === 'unauthorized' || error.refusal === 'forbidden');
 }
 
 export function QuotesScreen() {
