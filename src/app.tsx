@@ -15,9 +15,9 @@ import { appRouterProvider } from './core/routing/app_router';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
 import { useInterFonts } from './core/theme/font_loading';
 import { Palette } from './core/theme/palette';
-import { AppThemeProvider } from './core/theme/theme_context';
 import { AppText } from './shared/components/app_text';
 import { paperIcon } from './shared/components/icon';
+import { KeyboardRoot } from './shared/components/keyboard';
 import { SnackbarHost } from './shared/components/snackbar';
 
 export const APP_TITLE = 'Korvan Store';
@@ -66,19 +66,19 @@ export default function KorvanApp() {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <ContainerScope container={app}>
-          <AppThemeProvider theme={theme}>
-            <PaperProvider theme={theme.paper} settings={{ icon: paperIcon }}>
+      <KeyboardRoot>
+        <SafeAreaProvider>
+          <ContainerScope container={app}>
+            <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
               <SnackbarHost>
                 <StatusBar style="light" />
                 {problem ? <ConfigError text={problem} /> : <RootStack theme={theme} />}
               </SnackbarHost>
               <ThemeFade theme={theme} />
             </PaperProvider>
-          </AppThemeProvider>
-        </ContainerScope>
-      </SafeAreaProvider>
+          </ContainerScope>
+        </SafeAreaProvider>
+      </KeyboardRoot>
     </GestureRoot>
   );
 }

@@ -7,7 +7,6 @@ import { AppContainer, type Override } from '../core/di/container';
 import { ContainerScope } from '../core/di/react';
 import { appRouterProvider, type AppRouter } from '../core/routing/app_router';
 import { AppTheme, type AppThemeData } from '../core/theme/app_theme';
-import { AppThemeProvider } from '../core/theme/theme_context';
 import { paperIcon } from '../shared/components/icon';
 import { SnackbarHost } from '../shared/components/snackbar';
 
@@ -41,11 +40,9 @@ export function renderScreen(
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerScope container={container}>
-        <AppThemeProvider theme={theme}>
-          <PaperProvider theme={theme.paper} settings={{ icon: paperIcon }}>
-            <SnackbarHost>{ui}</SnackbarHost>
-          </PaperProvider>
-        </AppThemeProvider>
+        <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+          <SnackbarHost>{ui}</SnackbarHost>
+        </PaperProvider>
       </ContainerScope>
     </SafeAreaProvider>,
   );

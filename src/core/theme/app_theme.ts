@@ -1,5 +1,6 @@
-import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
+import type { MD3Colors } from 'react-native-paper/lib/typescript/types';
 
 import { INTER_FAMILY, TYPE_SCALE, inter, type TextVariant } from './fonts';
 import { Palette } from './palette';
@@ -27,9 +28,53 @@ interface ButtonLook {
   label: TextStyle;
 }
 
-export interface AppThemeData {
-  readonly dark: boolean;
-  readonly colors: SchemeColors;
+/** The app's own colour roles, beside Material's: screens read these, never the palette. */
+export interface AppRoles {
+  /** Strong text: names, titles. */
+  ink: string;
+  /** Secondary text, empty and error messages, icons. */
+  muted: string;
+  price: string;
+  /** The "Oferta" word and the offers section's accent. */
+  offer: string;
+  /** In stock, approved, success. */
+  success: string;
+  /** Pending, low stock, the approval banner. */
+  warning: string;
+  /** Errors as text or icon on a surface: out of stock, rejected, sign-out. */
+  danger: string;
+  link: string;
+  /** Brand-tinted spinners and icons on a surface. */
+  brand: string;
+  /** The brand accent behind the main actions, and what reads on it. */
+  accent: string;
+  onAccent: string;
+  /** The brand band under the app bar (search bar, account header), and what reads on it. */
+  band: string;
+  onBand: string;
+  /** Cards, list tiles, the home's sections, the builder's boxes. */
+  card: string;
+  /** Bars that run across a screen: the category strip, the filter bar, the chat input bar. */
+  strip: string;
+  /** Picture and icon placeholders. */
+  placeholder: string;
+  /** Thin borders and the line above the chat input. */
+  hairline: string;
+  /** Badges drawn on pictures keep the brand's colours in both themes. */
+  offerBadge: string;
+  newBadge: string;
+  onBadge: string;
+  /** Chat bubbles: the user's and the assistant's. */
+  bubbleMine: string;
+  onBubbleMine: string;
+  bubbleTheirs: string;
+}
+
+export type AppColors = MD3Colors & Omit<SchemeColors, keyof MD3Colors> & AppRoles;
+
+/** Paper's MD3 theme, extended with the app's roles; read it with `useAppTheme()`. */
+export interface AppThemeData extends Omit<MD3Theme, 'colors'> {
+  readonly colors: AppColors;
   readonly text: TextTheme;
   readonly screenBackground: string;
   readonly divider: { color: string; thickness: number };
@@ -60,8 +105,6 @@ export interface AppThemeData {
   };
   readonly chip: { background: string; selected: string; border: string; label: TextStyle; selectedLabel: TextStyle };
   readonly listTile: { icon: string; text: string };
-  /** The theme handed to Paper's components. */
-  readonly paper: MD3Theme;
 }
 
 const paperFonts = configureFonts({
@@ -73,7 +116,13 @@ const paperFonts = configureFonts({
   ) as never,
 });
 
-function paperTheme(base: MD3Theme, c: SchemeColors, background: string, dark: boolean): MD3Theme {
+function paperTheme(
+  base: MD3Theme,
+  c: SchemeColors,
+  roles: AppRoles,
+  background: string,
+  dark: boolean,
+): Omit<MD3Theme, 'colors'> & { colors: AppColors } {
   return {
     ...base,
     dark,
@@ -81,35 +130,9 @@ function paperTheme(base: MD3Theme, c: SchemeColors, background: string, dark: b
     fonts: paperFonts,
     colors: {
       ...base.colors,
-      primary: c.primary,
-      onPrimary: c.onPrimary,
-      primaryContainer: c.primaryContainer,
-      onPrimaryContainer: c.onPrimaryContainer,
-      secondary: c.secondary,
-      onSecondary: c.onSecondary,
-      secondaryContainer: c.secondaryContainer,
-      onSecondaryContainer: c.onSecondaryContainer,
-      tertiary: c.tertiary,
-      onTertiary: c.onTertiary,
-      tertiaryContainer: c.tertiaryContainer,
-      onTertiaryContainer: c.onTertiaryContainer,
-      error: c.error,
-      onError: c.onError,
-      errorContainer: c.errorContainer,
-      onErrorContainer: c.onErrorContainer,
+      ...c,
+      ...roles,
       background,
-      onBackground: c.onBackground,
-      surface: c.surface,
-      onSurface: c.onSurface,
-      surfaceVariant: c.surfaceVariant,
-      onSurfaceVariant: c.onSurfaceVariant,
-      outline: c.outline,
-      outlineVariant: c.outlineVariant,
-      inverseSurface: c.inverseSurface,
-      inverseOnSurface: c.inverseOnSurface,
-      inversePrimary: c.inversePrimary,
-      shadow: c.shadow,
-      scrim: c.scrim,
       elevation: {
         level0: 'transparent',
         level1: c.surfaceContainerLow,
@@ -137,9 +160,33 @@ function buildLight(): AppThemeData {
   };
   const text = textTheme((v) => (v.startsWith('display') || v.startsWith('headline') ? Palette.ink : Palette.bodyText));
   const label14 = { ...inter(600), fontSize: 14 };
+  const roles: AppRoles = {
+    ink: Palette.ink,
+    muted: Palette.inkMuted,
+    price: Palette.priceRed,
+    offer: Palette.offerRed,
+    success: Palette.green,
+    warning: Palette.orange,
+    danger: Palette.errorRed,
+    link: Palette.linkTeal,
+    brand: Palette.navy,
+    accent: Palette.yellow,
+    onAccent: Palette.ink,
+    band: Palette.navy,
+    onBand: Palette.white,
+    card: Palette.white,
+    strip: Palette.white,
+    placeholder: Palette.surfaceAlt,
+    hairline: Palette.hairline,
+    offerBadge: Palette.offerRed,
+    newBadge: Palette.green,
+    onBadge: Palette.white,
+    bubbleMine: Palette.navy,
+    onBubbleMine: Palette.white,
+    bubbleTheirs: Palette.surfaceAlt,
+  };
   return {
-    dark: false,
-    colors,
+    ...paperTheme(MD3LightTheme, colors, roles, Palette.surfaceAlt, false),
     text,
     screenBackground: Palette.surfaceAlt,
     divider: { color: Palette.divider, thickness: 1 },
@@ -195,9 +242,18 @@ function buildLight(): AppThemeData {
       selectedLabel: { ...inter(400), fontSize: 13, color: Palette.white },
     },
     listTile: { icon: Palette.inkMuted, text: Palette.ink },
-    paper: paperTheme(MD3LightTheme, colors, Palette.surfaceAlt, false),
   };
 }
+
+// Tones of the brand's colours that keep 4.5:1 on the dark card and background.
+const DARK_TEXT = {
+  price: '#FF8A70',
+  offer: '#FF7A95',
+  success: '#4CC9A6',
+  danger: '#FF8A80',
+  link: '#5CC8DB',
+  placeholder: '#2A3441',
+} as const;
 
 function buildDark(): AppThemeData {
   const colors: SchemeColors = {
@@ -213,9 +269,35 @@ function buildDark(): AppThemeData {
   // Only the typeface changes; colours stay the platform's dark defaults.
   const text = textTheme(() => colors.onSurface);
   const label14 = { ...inter(500), fontSize: 14 };
+  // The light design draws its cards, strips and boxes white; here they take the card colour, and
+  // the brand's reds, greens and teal give way to lighter tones that read on it.
+  const roles: AppRoles = {
+    ink: colors.onSurface,
+    muted: colors.onSurfaceVariant,
+    price: DARK_TEXT.price,
+    offer: DARK_TEXT.offer,
+    success: DARK_TEXT.success,
+    warning: Palette.orange,
+    danger: DARK_TEXT.danger,
+    link: DARK_TEXT.link,
+    brand: Palette.navyLight,
+    accent: Palette.yellow,
+    onAccent: Palette.navy,
+    band: Palette.darkSurface,
+    onBand: Palette.white,
+    card: Palette.darkCard,
+    strip: Palette.darkCard,
+    placeholder: DARK_TEXT.placeholder,
+    hairline: colors.outlineVariant,
+    offerBadge: Palette.offerRed,
+    newBadge: Palette.green,
+    onBadge: Palette.white,
+    bubbleMine: Palette.navy,
+    onBubbleMine: Palette.white,
+    bubbleTheirs: Palette.darkCard,
+  };
   return {
-    dark: true,
-    colors,
+    ...paperTheme(MD3DarkTheme, colors, roles, Palette.darkBackground, true),
     text,
     screenBackground: Palette.darkBackground,
     divider: { color: colors.outlineVariant, thickness: 1 },
@@ -230,14 +312,17 @@ function buildDark(): AppThemeData {
       background: Palette.darkSurface,
       elevation: 8,
       selected: Palette.yellow,
-      unselected: Palette.inkMuted,
+      // inkMuted would not read on the dark bar.
+      unselected: colors.onSurfaceVariant,
       selectedLabel: { ...inter(500), fontSize: 12 },
       unselectedLabel: { ...inter(500), fontSize: 12 },
     },
-    elevatedButton: { background: colors.surfaceContainerLow, foreground: colors.primary, radius: 999, label: label14 },
+    // The main actions keep the brand's yellow: the tonal default on this surface reads as disabled.
+    elevatedButton: { background: Palette.yellow, foreground: Palette.navy, radius: 999, label: label14 },
     filledButton: { background: colors.primary, foreground: colors.onPrimary, radius: 999, label: label14 },
-    outlinedButton: { foreground: colors.primary, radius: 999, borderColor: colors.outline, label: label14 },
-    textButton: { foreground: colors.primary },
+    // Text in the primary colour itself would not read on the dark background: its light tone does.
+    outlinedButton: { foreground: SEED_SCHEMES.dark.primary, radius: 999, borderColor: colors.outline, label: label14 },
+    textButton: { foreground: SEED_SCHEMES.dark.primary },
     input: {
       fill: colors.surfaceContainerHighest,
       hint: colors.onSurfaceVariant,
@@ -257,7 +342,6 @@ function buildDark(): AppThemeData {
       selectedLabel: { ...inter(500), fontSize: 14, color: colors.onSecondaryContainer },
     },
     listTile: { icon: colors.onSurfaceVariant, text: colors.onSurface },
-    paper: paperTheme(MD3DarkTheme, colors, Palette.darkBackground, true),
   };
 }
 
@@ -278,3 +362,8 @@ function dark(): AppThemeData {
 
 /** The two themes; each is built on first use and the same object is handed out after. */
 export const AppTheme = { light, dark } as const;
+
+/** The active theme, with the app's roles, typed. */
+export function useAppTheme(): AppThemeData {
+  return useTheme<AppThemeData>();
+}

@@ -6,7 +6,7 @@ import { useContainer } from '../../core/di/react';
 import { useAppRouter, useBack } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
 import { Palette } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { ElevatedButton, TextButton } from '../../shared/components/buttons';

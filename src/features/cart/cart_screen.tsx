@@ -7,7 +7,7 @@ import { reportUncaught } from '../../core/errors';
 import { useBack } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
 import { Palette } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { ElevatedButton } from '../../shared/components/buttons';

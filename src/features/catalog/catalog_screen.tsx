@@ -18,7 +18,7 @@ import { dataFirstShown } from '../../core/di/startup';
 import { useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
 import { Palette } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { CenteredText } from '../../shared/components/async_view';

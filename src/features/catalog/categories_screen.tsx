@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/network/api_error';
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
 import { Palette } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { AsyncView, CenteredText } from '../../shared/components/async_view';

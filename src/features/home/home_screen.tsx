@@ -8,7 +8,7 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
 import { Palette, withOpacity } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { CenteredText } from '../../shared/components/async_view';

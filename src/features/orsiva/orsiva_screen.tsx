@@ -18,7 +18,7 @@ import { useContainer, useWatch } from '../../core/di/react';
 import { httpClientProvider } from '../../core/network/api_client';
 import { inter } from '../../core/theme/fonts';
 import { Palette } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { Icon } from '../../shared/components/icon';

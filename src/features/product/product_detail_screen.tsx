@@ -6,7 +6,7 @@ import { useContainer, useRead, useWatch } from '../../core/di/react';
 import { ApiError, appConfigProvider, errorText } from '../../core/network/api_client';
 import { useBack } from '../../core/routing/app_router';
 import { Palette } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { CenteredText } from '../../shared/components/async_view';

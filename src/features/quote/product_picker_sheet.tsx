@@ -21,7 +21,7 @@ import { List, TextInput } from 'react-native-paper';
 import { useContainer } from '../../core/di/react';
 import { reportUncaught } from '../../core/errors';
 import { Palette } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppText } from '../../shared/components/app_text';
 import { useMounted } from '../../shared/components/use_mounted';
 import { dollars, spokenPrice } from '../../shared/format/money';

@@ -1,16 +1,15 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { perfCardRender } from '../../core/di/perf';
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
-import type { AppThemeData } from '../../core/theme/app_theme';
+import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { ITALIC_FAMILY, inter } from '../../core/theme/fonts';
 import { Palette, withOpacity } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
 import { spokenPrice } from '../format/money';
 import { displayPrice, type Product } from '../models/product';
 import { Icon } from './icon';
 import { NetImage } from './net_image';
-import { perfCardRender } from './perf';
 
 /** The price written with two decimals (rounded) and split at the point: 1234.5 → 1234 and 50. */
 export function priceParts(price: number): { whole: string; cents: string } {

@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { inter } from '../../core/theme/fonts';
 import { Palette } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/theme_context';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
 
 interface QuantityStepperProps {
