@@ -1,6 +1,6 @@
-import { perfPageRequest } from '../../core/di/perf';
 import { errorText } from '../../core/network/api_error';
 import type { Product } from '../../shared/models/product';
+import { perfPageRequest } from './perf';
 import type { ProductsRepository } from './products_repository';
 
 export const SEARCH_DEBOUNCE_MS = 350;

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { perfCardRender } from '../../core/di/perf';
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { ITALIC_FAMILY, inter } from '../../core/theme/fonts';
@@ -10,6 +9,7 @@ import { spokenPrice } from '../format/money';
 import { displayPrice, type Product } from '../models/product';
 import { Icon } from './icon';
 import { NetImage } from './net_image';
+import { perfCardRender } from './perf';
 
 /** The price written with two decimals (rounded) and split at the point: 1234.5 → 1234 and 50. */
 export function priceParts(price: number): { whole: string; cents: string } {
