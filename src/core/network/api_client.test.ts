@@ -226,6 +226,32 @@ describe('concurrent 401s', () => {
     expect(kv.entries.size).toBe(0);
   });
 
+  it('with a refused refresh, catalogue reads are repeated once without a token and private ones keep their 401', async () => {
+    server = await startScriptedServer((req) => {
+      if (req.path === '/auth/refresh') return { delayMs: 50, status: 401, json: { detail: 'revocado' } };
+      if (req.path.startsWith('/products') && req.method === 'GET' && !bearer(req)) return { json: { open: true } };
+      return { status: 401, json: { detail: 'Sesión inválida o expirada' } };
+    });
+    const { http, store, kv } = testClient(server.baseUrl);
+    await store.writeTokens('stale', 'r1', 'approved', 'u-1');
+    const reads = ['/products', '/products/categories', '/products/p-1', '/cart', '/quotes'];
+    const results = await Promise.all(
+      reads.map((p) =>
+        http.get(p).then(
+          (r) => r.data,
+          (e) => e.status,
+        ),
+      ),
+    );
+    expect(results).toEqual([{ open: true }, { open: true }, { open: true }, 401, 401]);
+    // A write on a catalogue path is no anonymous read.
+    await store.writeTokens('stale', 'r1', 'approved', 'u-1');
+    expect(await http.post('/products/p-1', {}).catch((e) => e.status)).toBe(401);
+    const anonymous = server.seen.filter((r) => r.method === 'GET' && !bearer(r)).map((r) => r.path);
+    expect(anonymous.sort()).toEqual(['/products', '/products/categories', '/products/p-1']);
+    expect(kv.entries.size).toBe(0);
+  });
+
   it('with a refresh that times out all fail and the tokens are kept', async () => {
     server = await tokenServer(() => ({ delayMs: 2_000, json: authAnswer('fresh', 'r2') }));
     const { http, store, kv } = testClient(server.baseUrl, 500);

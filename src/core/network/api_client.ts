@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { readConfig } from '../config';
+import { appConfigProvider } from '../config';
 import { provider } from '../di/provider';
 import { SecureTokenStore, secureTokenStoreProvider } from '../storage/secure_token_store';
 import { ApiError, toApiError } from './api_error';
@@ -40,6 +40,12 @@ export function isPublicPath(path: string | undefined): boolean {
   return PUBLIC_PATHS.some((suffix) => bare.endsWith(suffix));
 }
 
+/** Catalogue reads, which anybody may make: a visitor gets them without prices. */
+function isOpenContent(config: InternalAxiosRequestConfig): boolean {
+  const bare = bareOf(config.url);
+  return (config.method ?? 'get').toLowerCase() === 'get' && (bare === '/products' || bare.startsWith('/products/'));
+}
+
 /** JSON bodies (also of errors) become values; any other body stays text; streams pass untouched. */
 function decodeBody(this: unknown, data: unknown, headers: AxiosHeaders): unknown {
   if (typeof data !== 'string') return data;
@@ -57,10 +63,12 @@ interface SessionMarks {
   korvanSentToken?: string | null;
   /** Set on the one repetition after a 401, which never starts another refresh. */
   korvanRepeat?: boolean;
+  /** A repetition that goes out without a token, whatever is stored by then. */
+  korvanAnonymous?: boolean;
 }
 type MarkedConfig = InternalAxiosRequestConfig & SessionMarks;
 
-type RefreshOutcome = { ok: true; accessToken: string } | { ok: false };
+type RefreshOutcome = { ok: true; accessToken: string } | { ok: false; cleared: boolean };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -70,7 +78,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * Adds the stored bearer token and, on a 401, refreshes the session once and repeats the request.
  * Concurrent 401s share one refresh and are each repeated once with its token. Only a refusal
  * (a 4xx from the refresh, a malformed answer, or a second 401) clears the stored sign-in;
- * a connection failure, time-out or 5xx keeps it. Callers that are not cured get their first 401.
+ * a connection failure, time-out or 5xx keeps it. Callers that are not cured get their first 401,
+ * except a catalogue read whose sign-in was just cleared: it is repeated once without a token, so
+ * the visitor's content shows instead of an error that nothing would reload.
  */
 export class AuthInterceptor {
   private refreshing: Promise<RefreshOutcome> | null = null;
@@ -86,7 +96,7 @@ export class AuthInterceptor {
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const marked = config as MarkedConfig;
-    if (isPublicPath(config.url)) return config;
+    if (isPublicPath(config.url) || marked.korvanAnonymous) return config;
     const token = await this.store.readAccessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     marked.korvanSentToken = token;
@@ -99,7 +109,10 @@ export class AuthInterceptor {
     if (config.korvanRepeat || bareOf(config.url).endsWith(REFRESH_PATH)) throw error;
 
     const outcome = await this.sessionAfter401(config);
-    if (!outcome.ok) throw error;
+    if (!outcome.ok) {
+      if (outcome.cleared && this.sentWithToken(config)) return this.repeatWithoutToken(config);
+      throw error;
+    }
 
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Authorization', `Bearer ${outcome.accessToken}`);
@@ -108,10 +121,25 @@ export class AuthInterceptor {
       return await this.http.request(repeat);
     } catch (repeatError) {
       // A second 401 means the new token was refused too: the session is over.
-      if (repeatError instanceof ApiError && repeatError.status === 401) await this.store.clear();
+      if (repeatError instanceof ApiError && repeatError.status === 401) {
+        await this.store.clear();
+        if (isOpenContent(config)) return this.repeatWithoutToken(config);
+      }
       throw error;
     }
   };
+
+  private sentWithToken(config: MarkedConfig): boolean {
+    return isOpenContent(config) && typeof config.korvanSentToken === 'string';
+  }
+
+  /** Its own answer or failure is the caller's: the session it had is gone either way. */
+  private repeatWithoutToken(config: MarkedConfig): Promise<AxiosResponse> {
+    const headers = AxiosHeaders.from(config.headers);
+    headers.delete('Authorization');
+    const repeat: MarkedConfig = { ...config, headers, korvanRepeat: true, korvanAnonymous: true };
+    return this.http.request(repeat);
+  }
 
   private async sessionAfter401(config: MarkedConfig): Promise<RefreshOutcome> {
     if (this.refreshing) return this.refreshing;
@@ -131,15 +159,16 @@ export class AuthInterceptor {
     const refreshToken = await this.store.readRefreshToken();
     if (!refreshToken) {
       await this.store.clear();
-      return { ok: false };
+      return { ok: false, cleared: true };
     }
     let body: unknown;
     try {
       body = (await this.http.post(REFRESH_PATH, { refresh_token: refreshToken })).data;
     } catch (error) {
       const status = error instanceof ApiError ? error.status : undefined;
-      if (status !== undefined && status >= 400 && status < 500) await this.store.clear();
-      return { ok: false };
+      const refused = status !== undefined && status >= 400 && status < 500;
+      if (refused) await this.store.clear();
+      return { ok: false, cleared: refused };
     }
     const user = isRecord(body) ? body.user : undefined;
     if (
@@ -151,13 +180,13 @@ export class AuthInterceptor {
       typeof user.role !== 'string'
     ) {
       await this.store.clear();
-      return { ok: false };
+      return { ok: false, cleared: true };
     }
     try {
       await this.store.writeTokens(body.access_token, body.refresh_token, user.role, user.id);
     } catch {
       await this.store.clear().catch(() => undefined);
-      return { ok: false };
+      return { ok: false, cleared: true };
     }
     return { ok: true, accessToken: body.access_token };
   }
@@ -197,9 +226,6 @@ export class ApiClient {
     this.http.interceptors.response.use(undefined, this.interceptor.onError);
   }
 }
-
-/** Base URL and store web address; tests override it. */
-export const appConfigProvider = provider('appConfigProvider', () => readConfig());
 
 export const apiClientProvider = provider(
   'apiClientProvider',

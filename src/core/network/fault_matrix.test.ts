@@ -14,13 +14,17 @@ type Tokens = 'kept' | 'cleared' | 'rotated';
 
 interface Row {
   fault: string;
-  /** The answer to the first GET /cart; later ones succeed. */
+  /** The path read, "/cart" unless given. */
+  path?: string;
+  /** The answer to its first GET; later ones succeed. */
   answer?: ScriptedAnswer;
   /** The answer to POST /auth/refresh. */
   refresh?: ScriptedAnswer;
   /** No server at all. */
   refused?: boolean;
   outcome: { kind: string; status?: number } | 'ok';
+  /** For an 'ok' outcome: the Authorization of the request that got the answer. */
+  answeredBearer?: string;
   tokens: Tokens;
 }
 
@@ -83,7 +87,25 @@ const rows: Row[] = [
     answer: { status: 401, json: {} },
     refresh: { json: authAnswer('fresh', 'r2') },
     outcome: 'ok',
+    answeredBearer: 'Bearer fresh',
     tokens: 'rotated',
+  },
+  {
+    fault: 'a 401 on a catalogue read whose refresh is refused',
+    path: '/products/featured',
+    answer: { status: 401, json: {} },
+    refresh: { status: 401, json: { detail: 'Sesión revocada' } },
+    outcome: 'ok',
+    answeredBearer: undefined,
+    tokens: 'cleared',
+  },
+  {
+    fault: 'a 401 on a catalogue read whose refresh answers 500',
+    path: '/products/featured',
+    answer: { status: 401, json: {} },
+    refresh: { status: 500, ...HTML },
+    outcome: { kind: 'badResponse', status: 401 },
+    tokens: 'kept',
   },
 ];
 
@@ -95,11 +117,12 @@ afterEach(async () => {
 
 describe('fault matrix of the HTTP client', () => {
   it.each(rows.map((r) => [r.fault, r] as const))('%s', async (_name, row) => {
-    let firstCart = true;
+    const path = row.path ?? '/cart';
+    let first = true;
     const script = (req: SeenRequest): ScriptedAnswer => {
       if (req.path === '/auth/refresh') return row.refresh ?? { status: 500 };
-      if (req.path === '/cart' && firstCart) {
-        firstCart = false;
+      if (req.path === path && first) {
+        first = false;
         return row.answer ?? {};
       }
       return { json: { id: 'c-1', items: [], item_count: 0, bearer: req.headers.authorization } };
@@ -116,12 +139,13 @@ describe('fault matrix of the HTTP client', () => {
     const { http, store, kv } = testClient(baseUrl, 500);
     await store.writeTokens('a1', 'r1', 'approved', 'u-1');
 
-    const result = await http.get('/cart').then(
+    const result = await http.get(path).then(
       (res) => res,
       (e) => e,
     );
     if (row.outcome === 'ok') {
       expect(result).not.toBeInstanceOf(Error);
+      if ('answeredBearer' in row) expect(result.data.bearer).toBe(row.answeredBearer);
     } else {
       expect(result).toBeInstanceOf(ApiError);
       expect(result.kind).toBe(row.outcome.kind);
