@@ -5,12 +5,11 @@ import { Animated, Platform, StyleSheet, View, useColorScheme, type ViewProps } 
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { cleartextProblem } from './core/config';
+import { appConfigProvider, cleartextProblem } from './core/config';
 import { AppContainer } from './core/di/container';
 import { perfContainer } from './core/di/perf';
 import { ContainerScope } from './core/di/react';
 import { startupSettled } from './core/di/startup';
-import { appConfigProvider } from './core/network/api_client';
 import { appRouterProvider } from './core/routing/app_router';
 import { AppTheme, type AppThemeData } from './core/theme/app_theme';
 import { useInterFonts } from './core/theme/font_loading';

@@ -1,3 +1,5 @@
+import { provider } from './di/provider';
+
 // Build-time settings. Expo inlines EXPO_PUBLIC_* only when they are spelled out literally.
 const DEFAULT_API_BASE_URL = 'http://localhost:8000/api/v1';
 const DEFAULT_STORE_WEB_URL = 'https://tienda.korvan.example';
@@ -15,6 +17,9 @@ export function readConfig(): AppConfig {
     storeWebUrl: (process.env.EXPO_PUBLIC_STORE_WEB_URL || DEFAULT_STORE_WEB_URL).replace(/\/+$/, ''),
   };
 }
+
+/** Base URL and store web address; tests override it. */
+export const appConfigProvider = provider('appConfigProvider', () => readConfig());
 
 /**
  * Bearer tokens must never cross a public network in the clear: an http base

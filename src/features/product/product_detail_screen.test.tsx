@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import { appConfigProvider } from '../../core/network/api_client';
+import { appConfigProvider } from '../../core/config';
 import { ApiError } from '../../core/network/api_error';
 import { Product } from '../../shared/models/product';
 import { AppUser } from '../../shared/models/user';

@@ -3,7 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { reportUncaught } from '../../core/errors';
 import { useContainer, useRead, useWatch } from '../../core/di/react';
-import { ApiError, appConfigProvider, errorText } from '../../core/network/api_client';
+import { appConfigProvider } from '../../core/config';
+import { ApiError, errorText } from '../../core/network/api_client';
 import { useBack } from '../../core/routing/app_router';
 import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
