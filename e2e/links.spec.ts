@@ -1,5 +1,5 @@
-import { LINK_CASES, STORE_WEB } from '../src/core/routing/deep_link_cases';
-import { rewriteIncomingLink } from '../src/core/routing/deep_links';
+import { LINK_CASES, STORE_WEB } from '../src/core/routing/product_link_cases';
+import { rewriteIncomingLink } from '../src/core/routing/product_link';
 import { expect, test } from './fixtures';
 
 // The phone hands the app the shared link; the app turns it into one of its own locations,

@@ -1,5 +1,5 @@
 import { readConfig } from '../config';
-import { rewriteIncomingLink } from './deep_links';
+import { rewriteIncomingLink } from './product_link';
 
 /** The router asks this for every link the system hands the app. */
 export function redirectSystemPath({ path }: { path: string; initial: boolean }): string {

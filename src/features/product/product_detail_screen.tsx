@@ -6,6 +6,7 @@ import { useContainer, useRead, useWatch } from '../../core/di/react';
 import { appConfigProvider } from '../../core/config';
 import { ApiError, errorText } from '../../core/network/api_client';
 import { useBack } from '../../core/routing/app_router';
+import { productLink } from '../../core/routing/product_link';
 import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar, AppBarAction } from '../../shared/components/app_bar';
@@ -23,10 +24,6 @@ import { shareText } from '../../shared/share';
 import { authStateProvider } from '../auth/auth_repository';
 import { cartRepositoryProvider } from '../cart/cart_repository';
 import { productDetailProvider } from '../catalog/products_repository';
-
-export function productLink(storeWebUrl: string, id: string): string {
-  return `${storeWebUrl}/producto/${encodeURIComponent(id)}`;
-}
 
 export function shareProductText(product: Pick<Product, 'id' | 'name'>, storeWebUrl: string): string {
   return `Mira este producto en KORVAN: ${product.name}\n${productLink(storeWebUrl, product.id)}`;

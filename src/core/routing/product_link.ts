@@ -1,5 +1,13 @@
 import { AppRoutes } from './app_router_paths';
 
+// The store's shared product link, "{store web address}/producto/{id}": built here for the share
+// texts and read back here when the phone opens the app with it, so the two cannot drift apart.
+
+/** The public web address of a product, with its id as one encoded path segment. */
+export function productLink(storeWebUrl: string, id: string): string {
+  return `${storeWebUrl}/producto/${encodeURIComponent(id)}`;
+}
+
 /**
  * An incoming link becomes an app location: exactly "/producto/{id}" on the store's own web
  * host (https) opens that product's page; every other path, host or scheme opens the home tab.
