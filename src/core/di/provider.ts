@@ -36,12 +36,14 @@ export function futureProvider<T>(
 export function futureFamily<T>(
   name: string,
   load: (ref: Ref, arg: string) => Promise<T>,
+  options: { accountScoped?: boolean } = {},
 ): (arg: string) => FutureProvider<T> {
   const members = new Map<string, FutureProvider<T>>();
   return (arg: string) => {
     let member = members.get(arg);
     if (!member) {
-      member = { kind: 'future', name, key: [name, arg], load: (ref) => load(ref, arg) };
+      const accountScoped = options.accountScoped;
+      member = { kind: 'future', name, key: [name, arg], load: (ref) => load(ref, arg), accountScoped };
       members.set(arg, member);
     }
     return member;

@@ -1,7 +1,20 @@
+import { AppContainer } from '../../core/di/container';
+import { futureProvider, type FutureProvider } from '../../core/di/provider';
+import { httpClientProvider } from '../../core/network/api_client';
+import type { CategoryStat, Product } from '../../shared/models/product';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { testClient } from '../../test/session';
 import { CartRepository } from '../cart/cart_repository';
-import { ProductsRepository } from './products_repository';
+import {
+  bestSellersProvider,
+  categoriesProvider,
+  featuredProductsProvider,
+  newArrivalsProvider,
+  offersProvider,
+  productDetailProvider,
+  ProductsRepository,
+  recommendedProductsProvider,
+} from './products_repository';
 
 const product = { id: 'p-1', name: 'Laptop', images: { thumb: 't', medium: 'm', full: 'f' } };
 const page = { items: [product], page: 1, has_more: false };
@@ -92,5 +105,54 @@ describe('CartRepository requests', () => {
     expect(last()).toMatchObject({ method, path, body });
     expect(state).toMatchObject({ id: 'c-1', itemCount: 3 });
     expect(state.items[0]).toMatchObject({ id: 'l-1', productId: 'p-1', qty: 2 });
+  });
+});
+
+describe('catalogue values and the account', () => {
+  // The store's rule: no price for visitors, the retail one for "registered", both for the others.
+  const PRICES: Record<string, object> = {
+    'Bearer registered': { price_retail: 12 },
+    'Bearer approved': { price_retail: 12, price_wholesale: 10 },
+  };
+  const priced = (bearer: string | undefined) => ({ ...product, ...PRICES[bearer ?? ''] });
+  let store: ScriptedServer;
+  beforeAll(async () => {
+    store = await startScriptedServer((req) => {
+      const bearer = req.headers.authorization;
+      if (req.path === '/products/categories')
+        return { json: { items: [{ name: bearer ?? 'visitor', product_count: 1 }] } };
+      if (req.path.startsWith('/products/p-1')) return { json: priced(bearer) };
+      return { json: [priced(bearer)] };
+    });
+  });
+  afterAll(() => store.close());
+
+  const shown = (value: Product | Product[] | CategoryStat[]) => {
+    const first = Array.isArray(value) ? value[0] : value;
+    return 'priceRetail' in first ? `${first.priceRetail}/${first.priceWholesale}` : first.name;
+  };
+
+  // Visitor, then "registered", signed out, then "approved": what each value showed.
+  const PRICED = ['null/null', '12/null', 'null/null', '12/10'];
+  it.each<[string, FutureProvider<Product | Product[] | CategoryStat[]>, string[]]>([
+    ['categories', categoriesProvider, ['visitor', 'Bearer registered', 'visitor', 'Bearer approved']],
+    ['recommended', recommendedProductsProvider, PRICED],
+    ['new arrivals', newArrivalsProvider, PRICED],
+    ['featured', featuredProductsProvider, PRICED],
+    ['best sellers', bestSellersProvider, PRICED],
+    ['offers', offersProvider, PRICED],
+    ['an opened product', productDetailProvider('p-1'), PRICED],
+  ])('%s load afresh for each account that signs in or out', async (_name, value, expected) => {
+    const { http, store: tokens } = testClient(store.baseUrl);
+    const container = new AppContainer({ overrides: [[httpClientProvider, http]] });
+    const user = futureProvider('user', async () => null);
+    const seen: string[] = [shown(await container.readFuture(value))];
+    for (const role of ['registered', null, 'approved']) {
+      if (role) await tokens.writeTokens(role, 'r', role, 'u-1');
+      else await tokens.clear();
+      container.accountChanged(user);
+      seen.push(shown(await container.readFuture(value)));
+    }
+    expect(seen).toEqual(expected);
   });
 });

@@ -54,14 +54,23 @@ export const productsRepositoryProvider = provider(
 
 const products = (ref: Ref) => ref.read(productsRepositoryProvider);
 
-export const categoriesProvider = futureProvider('categoriesProvider', (ref) => products(ref).categories());
-export const recommendedProductsProvider = futureProvider('recommendedProductsProvider', (ref) =>
+// Which prices an answer carries depends on the bearer (none, retail, or both), so every
+// catalogue value belongs to the account that loaded it and is dropped when the account changes.
+const byAccount = { accountScoped: true };
+const catalogueValue = <T>(name: string, load: (ref: Ref) => Promise<T>) => futureProvider(name, load, byAccount);
+
+export const categoriesProvider = catalogueValue('categoriesProvider', (ref) => products(ref).categories());
+export const recommendedProductsProvider = catalogueValue('recommendedProductsProvider', (ref) =>
   products(ref).recommended(),
 );
-export const newArrivalsProvider = futureProvider('newArrivalsProvider', (ref) => products(ref).newArrivals());
-export const featuredProductsProvider = futureProvider('featuredProductsProvider', (ref) => products(ref).featured());
-export const bestSellersProvider = futureProvider('bestSellersProvider', (ref) => products(ref).bestSellers());
-export const offersProvider = futureProvider('offersProvider', (ref) => products(ref).offers());
+export const newArrivalsProvider = catalogueValue('newArrivalsProvider', (ref) => products(ref).newArrivals());
+export const featuredProductsProvider = catalogueValue('featuredProductsProvider', (ref) => products(ref).featured());
+export const bestSellersProvider = catalogueValue('bestSellersProvider', (ref) => products(ref).bestSellers());
+export const offersProvider = catalogueValue('offersProvider', (ref) => products(ref).offers());
 
-/** Each id's value, a failure included, is kept for the rest of the run. */
-export const productDetailProvider = futureFamily('productDetailProvider', (ref, id) => products(ref).detail(id));
+/** Each id's value, a failure included, is kept until the account changes. */
+export const productDetailProvider = futureFamily(
+  'productDetailProvider',
+  (ref, id) => products(ref).detail(id),
+  byAccount,
+);
