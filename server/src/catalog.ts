@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from './auth.ts';
 import type { DB } from './db.ts';
-import { notFound, queryInt, queryText } from './errors.ts';
+import { invalid, notFound, queryInt, queryText } from './errors.ts';
+import { exactKey, matchExpression, RELEVANCE, searchWords } from './search.ts';
 import type { Settings } from './settings.ts';
-import { centsToNumber, fold, likeContains } from './text.ts';
+import { centsToNumber } from './text.ts';
 
 export interface ProductRow {
   id: string;
@@ -76,8 +77,11 @@ export function productJson(p: ProductRow, view: PriceView, base: string) {
 
 const MAX_SIZE = 100;
 const MAX_LIMIT = 50;
+const MAX_SEARCH_WORDS = 32;
 const COLS = `id, sku, name, brand, category, price_retail_cents, price_wholesale_cents, stock, is_featured, is_new,
   is_offer, discount_pct, sales_rank, description, specs`;
+/** The same columns taken from products where a join makes the bare names ambiguous. */
+const P_COLS = COLS.replace(/\w+/g, (c) => `p.${c}`);
 
 export function registerCatalog(app: FastifyInstance, db: DB, settings: Settings): void {
   const listing = (where: string) => ({
@@ -85,7 +89,15 @@ export function registerCatalog(app: FastifyInstance, db: DB, settings: Settings
     count: db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`),
   });
   const filtered = listing('(@category IS NULL OR category = @category) AND (@brand IS NULL OR brand = @brand)');
-  const searched = listing("search_fold LIKE @pattern ESCAPE '\\'");
+  // Relevance: an exact SKU, then an exact name, then bm25 (name and SKU weigh most).
+  const searched = {
+    items: db.prepare(`SELECT ${P_COLS} FROM products_fts
+      JOIN products p ON p.id = products_fts.product_id
+      WHERE products_fts MATCH @match
+      ORDER BY exact_key(p.sku) = @exact DESC, exact_key(p.name) = @exact DESC, ${RELEVANCE}, p.name, p.id
+      LIMIT @limit OFFSET @offset`),
+    count: db.prepare('SELECT COUNT(*) AS n FROM products_fts WHERE products_fts MATCH @match'),
+  };
   const byId = db.prepare(`SELECT ${COLS} FROM products WHERE id = ?`);
   const categories = db.prepare(`SELECT c.name, c.slug, c.has_image, COUNT(p.id) AS product_count
     FROM categories c LEFT JOIN products p ON p.category = c.name GROUP BY c.name ORDER BY c.position`);
@@ -103,7 +115,7 @@ export function registerCatalog(app: FastifyInstance, db: DB, settings: Settings
 
   const view = (req: FastifyRequest) => priceView(req.user?.role);
 
-  function page(req: FastifyRequest, stmt: ReturnType<typeof listing>, params: Record<string, unknown>) {
+  function page(req: FastifyRequest, stmt: typeof filtered, params: Record<string, unknown>) {
     const query = req.query as Record<string, unknown>;
     const pageNo = queryInt(query.page, 'page', 1, 1, 1_000_000);
     const size = queryInt(query.size, 'size', 20, 1, MAX_SIZE, true);
@@ -129,15 +141,19 @@ export function registerCatalog(app: FastifyInstance, db: DB, settings: Settings
 
   app.get('/products/search', async (req) => {
     const query = req.query as Record<string, unknown>;
-    const q = fold((queryText(query.q, 'q') ?? '').trim());
-    // SQLite's LIKE stops reading a pattern at NUL, which would match everything; no product text holds one.
-    if (q === '' || q.includes('\0')) {
+    const q = queryText(query.q, 'q') ?? '';
+    const words = searchWords(q);
+    // Nothing to look for (blank, or only punctuation and symbols).
+    if (words.length === 0) {
       // Validate paging anyway so a bad page is still refused.
       const pageNo = queryInt(query.page, 'page', 1, 1, 1_000_000);
       const size = queryInt(query.size, 'size', 20, 1, MAX_SIZE, true);
       return { items: [], page: pageNo, size, total: 0, has_more: false };
     }
-    return page(req, searched, { pattern: likeContains(q) });
+    // Each word costs a look-up in the index; nobody types this many into a search box.
+    if (words.length > MAX_SEARCH_WORDS)
+      throw invalid(`La búsqueda admite como máximo ${MAX_SEARCH_WORDS} palabras distintas`);
+    return page(req, searched, { match: matchExpression(words), exact: exactKey(q) });
   });
 
   app.get('/products/categories', async (req) => {

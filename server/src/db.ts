@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { exactKey } from './search.ts';
 
 export type DB = Database.Database;
 
@@ -64,10 +65,6 @@ CREATE TABLE IF NOT EXISTS products (
 CREATE INDEX IF NOT EXISTS products_listing ON products(name, id);
 CREATE INDEX IF NOT EXISTS products_category ON products(category, name, id);
 
-CREATE VIRTUAL TABLE IF NOT EXISTS products_fts USING fts5(
-  product_id UNINDEXED, name, brand, category, description,
-  tokenize = 'unicode61 remove_diacritics 2'
-);
 
 CREATE TABLE IF NOT EXISTS carts (
   id TEXT PRIMARY KEY,
@@ -98,11 +95,48 @@ CREATE TABLE IF NOT EXISTS quotes (
 CREATE INDEX IF NOT EXISTS quotes_by_user ON quotes(user_id, created_at DESC, seq DESC);
 `;
 
+// Search index: accents and case folded; kept in step with products by triggers.
+const SEARCH_SCHEMA = `
+CREATE VIRTUAL TABLE IF NOT EXISTS products_fts USING fts5(
+  product_id UNINDEXED, name, brand, sku, category, description,
+  tokenize = 'unicode61 remove_diacritics 2'
+);
+CREATE TRIGGER IF NOT EXISTS products_fts_insert AFTER INSERT ON products BEGIN
+  INSERT INTO products_fts (product_id, name, brand, sku, category, description)
+  VALUES (new.id, new.name, coalesce(new.brand, ''), new.sku, new.category, coalesce(new.description, ''));
+END;
+CREATE TRIGGER IF NOT EXISTS products_fts_delete AFTER DELETE ON products BEGIN
+  DELETE FROM products_fts WHERE product_id = old.id;
+END;
+CREATE TRIGGER IF NOT EXISTS products_fts_update AFTER UPDATE ON products BEGIN
+  DELETE FROM products_fts WHERE product_id = old.id;
+  INSERT INTO products_fts (product_id, name, brand, sku, category, description)
+  VALUES (new.id, new.name, coalesce(new.brand, ''), new.sku, new.category, coalesce(new.description, ''));
+END;
+`;
+
+/** A store made before the index held SKUs (and had no triggers) gets the index rebuilt once. */
+function ensureSearchIndex(db: DB): void {
+  const fts = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'products_fts'").get() as
+    { sql: string } | undefined;
+  const current = fts !== undefined && /\bsku\b/.test(fts.sql);
+  db.transaction(() => {
+    if (fts !== undefined && !current) db.exec('DROP TABLE products_fts');
+    db.exec(SEARCH_SCHEMA);
+    if (!current) {
+      db.exec(`INSERT INTO products_fts (product_id, name, brand, sku, category, description)
+        SELECT id, name, coalesce(brand, ''), sku, category, coalesce(description, '') FROM products`);
+    }
+  })();
+}
+
 export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  db.function('exact_key', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? exactKey(v) : null));
   db.exec(SCHEMA);
+  ensureSearchIndex(db);
   return db;
 }

@@ -492,9 +492,6 @@ export function seedCatalogue(db: DB, perCategory = 25): void {
     is_featured, is_new, is_offer, discount_pct, sales_rank, recommended_rank, arrival_order, description, specs, search_fold)
     VALUES (@id, @sku, @name, @brand, @category, @retail, @wholesale, @stock, @isFeatured, @isNew, @isOffer, @discount,
     @salesRank, @recommendedRank, @arrival, @description, @specs, @searchFold)`);
-  const insFts = db.prepare(
-    'INSERT INTO products_fts (product_id, name, brand, category, description) VALUES (?, ?, ?, ?, ?)',
-  );
 
   db.transaction(() => {
     CATEGORIES.forEach((c, i) => insCat.run(c.name, slugify(c.name), i, c.hasImage ? 1 : 0));
@@ -510,7 +507,6 @@ export function seedCatalogue(db: DB, perCategory = 25): void {
         specs: p.specs === null ? null : JSON.stringify(p.specs),
         searchFold: fold([p.name, p.brand ?? '', p.sku, p.category].join('\u0001')),
       });
-      insFts.run(p.id, p.name, p.brand ?? '', p.category, p.description ?? '');
     }
   })();
 }

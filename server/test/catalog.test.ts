@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from '../src/db.ts';
 import { call, makeApp, tokenFor, type SeedRole } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -160,6 +164,120 @@ describe('search', () => {
     assert.deepEqual(await ids(sku.toLowerCase()), ['pap-001']);
     const acme = (await call(app, 'GET', '/products/search?q=acme&size=100')).json.items;
     assert.ok(acme.length > 0 && acme.every((p: any) => p.brand === 'Acme' || /acme/i.test(p.name)));
+  });
+
+  test('relevance: the products that must come first', async () => {
+    const sku = async (id: string) => (await call(app, 'GET', `/products/${id}`)).json.sku as string;
+    const cases: [string, (p: any) => boolean, number][] = [
+      // [query, what the first results must be, how many of them]
+      ['toner', (p) => /^Tóner /.test(p.name), 3],
+      ['TÓNER', (p) => /^Tóner /.test(p.name), 3],
+      ['impresora', (p) => /^Impresora /.test(p.name), 5],
+      ['cafe', (p) => /^Café molido/.test(p.name), 1],
+      ['cafetera', (p) => /^Cafetera /.test(p.name), 3],
+      ['switch 24', (p) => /^Switch administrable 24 puertos/.test(p.name), 1],
+      [await sku('imp-004'), (p) => p.id === 'imp-004', 1],
+      [(await sku('ltp-002')).toLowerCase(), (p) => p.id === 'ltp-002', 1],
+      ['acme', (p) => p.brand === 'Acme', 10],
+    ];
+    for (const [q, first, n] of cases) {
+      const res = await call(app, 'GET', `/products/search?q=${encodeURIComponent(q)}&size=20`);
+      assert.equal(res.status, 200, q);
+      const head = res.json.items.slice(0, n);
+      assert.equal(head.length, n, q);
+      assert.ok(head.every(first), `${q}: ${res.json.items.map((p: any) => p.name).join(' | ')}`);
+    }
+  });
+
+  test('an exact SKU, then an exact name, come before better word scores', async () => {
+    const own = await makeApp();
+    try {
+      const add = own.internals.db.prepare(`INSERT INTO products (id, sku, name, brand, category, price_retail_cents,
+        price_wholesale_cents, stock, is_featured, is_new, is_offer, arrival_order, description, search_fold)
+        VALUES (?, ?, ?, NULL, 'Oficina & archivo', 100, NULL, 5, 0, 0, 0, 0, ?, '')`);
+      add.run('zz-1', 'ZQ-7', 'Grapadora', 'Grapadora.');
+      add.run('zz-2', 'ZQ-70', 'Zq 7 grapadora zq 7 zq 7', 'Zq 7, zq 7: grapadora zq 7.');
+      add.run('zz-3', 'ZQ-71', 'Grapadora grapadora zq', 'Grapadora zq grapadora.');
+      const first = async (q: string) =>
+        (await call(own, 'GET', `/products/search?q=${encodeURIComponent(q)}`)).json.items.map((p: any) => p.id);
+      // By word score alone the fixture's repeats win…
+      assert.equal((await first('zq 7'))[0], 'zz-2');
+      assert.equal((await first('grapadora!'))[0], 'zz-3');
+      // …but the product whose SKU or name is exactly the text comes first.
+      assert.equal((await first('zq-7'))[0], 'zz-1');
+      assert.equal((await first(' GRAPADORA '))[0], 'zz-1');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('walking the pages of a search visits each match once, in a stable order', async () => {
+    const seen: string[] = [];
+    let total = -1;
+    for (let page = 1; page < 20; page++) {
+      const res = await call(app, 'GET', `/products/search?q=papel&size=7&page=${page}`);
+      total = res.json.total;
+      seen.push(...res.json.items.map((p: any) => p.id));
+      if (!res.json.has_more) break;
+      assert.equal(res.json.items.length, 7);
+    }
+    assert.ok(total > 7);
+    assert.equal(seen.length, total);
+    assert.equal(new Set(seen).size, total);
+    const once = (await call(app, 'GET', `/products/search?q=papel&size=100`)).json.items.map((p: any) => p.id);
+    assert.deepEqual(seen, once);
+  });
+
+  test('query syntax in the text is read as words', async () => {
+    const total = async (q: string) =>
+      (await call(app, 'GET', `/products/search?q=${encodeURIComponent(q)}`)).json.total as number;
+    const laptops = await total('laptop');
+    assert.ok(laptops > 0);
+    // Negation, column filters, wildcards, grouping and NEAR do nothing but separate words.
+    for (const q of ['-laptop', 'laptop*', '"laptop"', '(laptop)', '^laptop', '+laptop', 'laptop:', 'laptop - :']) {
+      assert.equal(await total(q), laptops, q);
+    }
+    assert.equal(await total('category:laptop'), 0, 'no column named by the text');
+    assert.equal(await total('NEAR(laptop impresora)'), 0);
+    assert.equal(await total('laptop OR impresora'), 0);
+    const many = await call(
+      app,
+      'GET',
+      `/products/search?q=${Array.from({ length: 33 }, (_, i) => `w${i}`).join('+')}`,
+    );
+    assert.equal(many.status, 422);
+    assert.match(many.json.detail, /32 palabras/);
+  });
+
+  test('a store whose index predates SKUs is re-indexed when opened', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-fts-'));
+    const dbPath = path.join(dir, 'old.db');
+    try {
+      const first = await makeApp({ DB_PATH: dbPath });
+      const sku = (await call(first, 'GET', '/products/imp-004')).json.sku;
+      await first.close();
+      const old = openDatabase(dbPath);
+      old.exec(`DROP TABLE products_fts;
+        DROP TRIGGER products_fts_insert; DROP TRIGGER products_fts_delete; DROP TRIGGER products_fts_update;
+        CREATE VIRTUAL TABLE products_fts USING fts5(product_id UNINDEXED, name, brand, category, description,
+          tokenize = 'unicode61 remove_diacritics 2');
+        INSERT INTO products_fts SELECT id, name, coalesce(brand, ''), category, coalesce(description, '') FROM products;`);
+      old.close();
+      const reopened = await makeApp({ DB_PATH: dbPath });
+      try {
+        const res = await call(reopened, 'GET', `/products/search?q=${sku}`);
+        assert.deepEqual(
+          res.json.items.map((p: any) => p.id),
+          ['imp-004'],
+        );
+        const count = (sql: string) => (reopened.internals.db.prepare(sql).get() as { n: number }).n;
+        assert.equal(count('SELECT COUNT(*) AS n FROM products_fts'), count('SELECT COUNT(*) AS n FROM products'));
+      } finally {
+        await reopened.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('ignores category and brand parameters', async () => {

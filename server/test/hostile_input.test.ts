@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../src/db.ts';
-import { fold } from '../src/text.ts';
+import { searchWords } from '../src/search.ts';
 import { call, login, makeApp, type Answer } from './helpers.ts';
 
 /** Every table's schema and rows, hashed. */
@@ -105,7 +105,7 @@ let app: FastifyInstance;
 let db: DB;
 let buyer: string;
 let lineId: string;
-let catalogue: { name: string; brand: string | null; sku: string; category: string }[];
+let catalogue: { name: string; brand: string | null; sku: string; category: string; description: string | null }[];
 
 before(async () => {
   app = await makeApp();
@@ -173,20 +173,29 @@ describe('hostile text in ids, search and query values: 200 or 4xx, never 500, d
     });
   });
 
-  test('search matches the text literally: "%" and "_" are not wildcards', async () => {
+  test('search reads the text as words only: no wildcard, operator or column filter gets through', async () => {
+    const wordsOf = (p: (typeof catalogue)[number]) =>
+      searchWords([p.name, p.brand ?? '', p.sku, p.category, p.description ?? ''].join(' '));
     await assertReadOnly(
       'search',
       hostileText,
       async (text) => {
         const res = await call(app, 'GET', `/products/search?q=${encodeURIComponent(text)}&size=100`);
+        const words = searchWords(text);
+        if (words.length > 32) {
+          assert.equal(res.status, 422, res.body);
+          return res;
+        }
         assert.equal(res.status, 200, res.body);
-        const needle = fold(text.trim());
-        const expected =
-          needle === ''
-            ? 0
-            : catalogue.filter((p) => fold([p.name, p.brand ?? '', p.sku, p.category].join('\u0001')).includes(needle))
-                .length;
-        assert.equal(res.json.total, expected, `search for ${JSON.stringify(text)}`);
+        // Every word must begin a word of the product. Letters outside a-z and digits are left out of
+        // the count: the index folds some of them its own way (ſ as s).
+        if (words.every((w) => /^[a-z0-9]+$/.test(w))) {
+          const expected =
+            words.length === 0
+              ? 0
+              : catalogue.filter((p) => words.every((w) => wordsOf(p).some((own) => own.startsWith(w)))).length;
+          assert.equal(res.json.total, expected, `search for ${JSON.stringify(text)}`);
+        }
         return res;
       },
       200,
