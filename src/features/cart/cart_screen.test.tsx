@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiError } from '../../core/network/api_error';
+import { CartState } from '../../shared/models/cart';
 import { deferred, renderScreen } from '../../test/render';
-import { CartState, cartRepositoryProvider, cartStateProvider, type CartRepository } from './cart_repository';
+import { cartRepositoryProvider, cartStateProvider, type CartRepository } from './cart_repository';
 import { CartScreen } from './cart_screen';
 
 const cart = (lines: [string, number][], itemCount = lines.reduce((n, [, q]) => n + q, 0)) =>

@@ -14,7 +14,8 @@ import { ElevatedButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { QuantityStepper } from '../../shared/components/quantity_stepper';
 import { useSnackbar } from '../../shared/components/snackbar';
-import { cartRepositoryProvider, cartStateProvider, type CartItem, type CartRepository } from './cart_repository';
+import type { CartItem } from '../../shared/models/cart';
+import { cartRepositoryProvider, cartStateProvider, type CartRepository } from './cart_repository';
 
 /**
  * The server-side cart. Every change goes to the server first; the screen then reloads the

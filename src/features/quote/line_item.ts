@@ -1,5 +1,5 @@
 import { displayPrice, type Product } from '../../shared/models/product';
-import { CustomerInput, QuoteItemInput } from './quote_repository';
+import { CustomerInput, QuoteItemInput } from '../../shared/models/quote';
 
 /** One product line of the builder. Its price is fixed when the line is made. */
 export class LineItem {

@@ -6,16 +6,10 @@ import { ApiError } from '../../core/network/api_error';
 import { Palette } from '../../core/theme/palette';
 import { deferred, renderScreen } from '../../test/render';
 import { ProductsList } from '../../shared/models/product';
+import { CustomerInput, QuoteItemInput, QuoteSummary } from '../../shared/models/quote';
 import { productsRepositoryProvider, type ProductsRepository } from '../catalog/products_repository';
 import { QuoteCreateScreen } from './quote_create_screen';
-import {
-  CustomerInput,
-  QuoteItemInput,
-  QuoteSummary,
-  quoteRepositoryProvider,
-  quotesListProvider,
-  type QuoteRepository,
-} from './quote_repository';
+import { quoteRepositoryProvider, quotesListProvider, type QuoteRepository } from './quote_repository';
 
 // The stand-in renders the sheet's content in place; closing is reported through its onClose.
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));

@@ -15,9 +15,10 @@ import { useSnackbar } from '../../shared/components/snackbar';
 import { TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
 import { dollars, spokenPrice } from '../../shared/format/money';
+import { quoteNumber } from '../../shared/models/quote';
 import { LineItem, quoteRequest, total, withChosen, type QuoteForm } from './line_item';
 import { ProductPickerHost, type ProductPicker } from './product_picker_sheet';
-import { quoteNumber, quoteRepositoryProvider, quotesListProvider } from './quote_repository';
+import { quoteRepositoryProvider, quotesListProvider } from './quote_repository';
 
 const EMPTY_FORM: QuoteForm = { name: '', email: '', phone: '', ruc: '', address: '', notes: '' };
 

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { ApiError, badResponseMessage } from '../../core/network/api_error';
 import { Palette } from '../../core/theme/palette';
 import { quoteDate } from '../../shared/format/date';
+import { QuoteSummary } from '../../shared/models/quote';
 import { deferred, renderScreen } from '../../test/render';
-import { QuoteSummary, quoteRepositoryProvider, type QuoteRepository } from './quote_repository';
+import { quoteRepositoryProvider, type QuoteRepository } from './quote_repository';
 import { QuotesScreen, StatusBadge } from './quotes_screen';
 
 const NBSP = '\u00A0';

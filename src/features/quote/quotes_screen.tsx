@@ -14,7 +14,8 @@ import { Icon } from '../../shared/components/icon';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { quoteDate } from '../../shared/format/date';
 import { quoteMoney, spokenPrice } from '../../shared/format/money';
-import { quoteNumber, quotesListProvider, type QuoteSummary } from './quote_repository';
+import { quoteNumber, type QuoteSummary } from '../../shared/models/quote';
+import { quotesListProvider } from './quote_repository';
 
 /** The API refused the list to this caller (401 or 403), whatever the answer's text says. */
 export function isAuthRefusal(error: unknown): boolean {

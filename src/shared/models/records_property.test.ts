@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
-import { CartState } from '../../features/cart/cart_repository';
-import { QuoteSummary } from '../../features/quote/quote_repository';
+import { CartState } from './cart';
 import { CategoryStat, Product, ProductsList } from './product';
+import { QuoteSummary } from './quote';
 import { AppUser } from './user';
 
 // For every record: whatever its table allows parses, and dropping, nulling or retyping any one

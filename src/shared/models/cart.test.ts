@@ -1,4 +1,4 @@
-import { CartState } from './cart_repository';
+import { CartState } from './cart';
 
 const line = { id: 'l-1', product_id: 'p-1', qty: 2 };
 
