@@ -1,17 +1,35 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { ApiError, badResponseMessage } from '../../core/network/api_error';
+import { Palette } from '../../core/theme/palette';
 import { AppUser } from '../../shared/models/user';
-import { renderScreen } from '../../test/render';
+import { deferred, renderScreen } from '../../test/render';
 import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
 import { AccountScreen } from './account_screen';
+import { approvalRepositoryProvider, type ApprovalRepository } from './approval_repository';
 
 const userOf = (role: string, name = 'ana') => AppUser.fromJson({ id: 'u-1', email: 'ana@korvan.test', name, role });
 
-function renderAccount(current: AppUser | null, extra: Partial<AuthRepository> = {}) {
+function renderAccount(
+  current: AppUser | null,
+  extra: Partial<AuthRepository> = {},
+  approvals: Pick<ApprovalRepository, 'request'> = { request: jest.fn() },
+) {
   const repo = { currentUserFromCache: jest.fn(() => Promise.resolve(current)), logout: jest.fn(), ...extra };
-  const rendered = renderScreen(<AccountScreen />, { overrides: [[authRepositoryProvider, repo]] });
+  const rendered = renderScreen(<AccountScreen />, {
+    overrides: [
+      [authRepositoryProvider, repo],
+      [approvalRepositoryProvider, approvals],
+    ],
+  });
   return { ...rendered, repo };
 }
+
+const conflict = () => {
+  const data = { detail: 'La cuenta ya no está pendiente de aprobación' };
+  return new ApiError('badResponse', badResponseMessage(409, data), undefined, { status: 409, data, headers: {} });
+};
 
 describe('AccountScreen', () => {
   it('shows the guest view whose tiles push the sign-in pages', async () => {
@@ -45,11 +63,35 @@ describe('AccountScreen', () => {
     expect(await screen.findByText(initial)).toBeTruthy();
   });
 
-  it('"Solicitar" shows the notice each time and sends nothing', async () => {
-    const { repo } = renderAccount(userOf('registered'));
+  it('"Solicitar" is busy while its request is out, and says it was sent only once the API accepted it', async () => {
+    const answer = deferred<void>();
+    const request = jest.fn(() => answer.promise);
+    renderAccount(userOf('registered'), {}, { request });
     fireEvent.press(await screen.findByText('Solicitar'));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Solicitar' })).toBeDisabled();
+    expect(screen.queryByText('Solicitud enviada al admin KORVAN')).toBeNull();
+    await act(async () => answer.resolve());
     expect(await screen.findByText('Solicitud enviada al admin KORVAN')).toBeTruthy();
-    expect(repo.logout).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Solicitar' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a refusal', conflict(), 'Error: La cuenta ya no está pendiente de aprobación (409)'],
+    [
+      'no connection',
+      new ApiError('connection', 'No se pudo conectar con el servidor', undefined),
+      'Error: No se pudo conectar con el servidor',
+    ],
+  ])('"Solicitar" with %s shows the error in red, never the notice', async (_name, failure, text) => {
+    renderAccount(userOf('registered'), {}, { request: jest.fn(() => Promise.reject(failure)) });
+    fireEvent.press(await screen.findByText('Solicitar'));
+    const shown = await screen.findByText(text);
+    expect(screen.queryByText('Solicitud enviada al admin KORVAN')).toBeNull();
+    const snack = screen.UNSAFE_getByProps({ visible: true, duration: 4000 });
+    expect(StyleSheet.flatten(snack.props.style).backgroundColor).toBe(Palette.errorRed);
+    expect(shown).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Solicitar' })).toBeEnabled();
   });
 
   it('signing out reloads the user and ends on the guest view', async () => {

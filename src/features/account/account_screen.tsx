@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List } from 'react-native-paper';
 
@@ -12,8 +13,10 @@ import { AppText } from '../../shared/components/app_text';
 import { TextButton } from '../../shared/components/buttons';
 import { Icon, type IconName } from '../../shared/components/icon';
 import { useSnackbar } from '../../shared/components/snackbar';
+import { useMounted } from '../../shared/components/use_mounted';
 import { mayBuy, type AppUser, type UserRole } from '../../shared/models/user';
 import { authRepositoryProvider, authStateProvider } from '../auth/auth_repository';
+import { approvalRepositoryProvider } from './approval_repository';
 
 export function AccountScreen() {
   const theme = useAppTheme();
@@ -91,7 +94,6 @@ export function GuestAccount() {
 export function UserAccount({ user }: { user: AppUser }) {
   const container = useContainer();
   const router = useAppRouter();
-  const showSnack = useSnackbar();
   const canBuy = mayBuy(user);
 
   async function signOut() {
@@ -119,7 +121,7 @@ export function UserAccount({ user }: { user: AppUser }) {
           <AppText style={styles.bannerText}>
             {'Tu cuenta aún no está aprobada para comprar.\nSolicita aprobación para usar el carrito y checkout.'}
           </AppText>
-          <TextButton label="Solicitar" onPress={() => showSnack('Solicitud enviada al admin KORVAN')} />
+          <RequestApprovalButton />
         </View>
       ) : null}
       <List.Item
@@ -158,6 +160,28 @@ export function UserAccount({ user }: { user: AppUser }) {
       />
     </ScrollView>
   );
+}
+
+/** Says the request was sent only once the API has accepted it. */
+function RequestApprovalButton() {
+  const container = useContainer();
+  const showSnack = useSnackbar();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+
+  async function request() {
+    setBusy(true);
+    try {
+      await container.read(approvalRepositoryProvider).request();
+      if (mounted.current) showSnack('Solicitud enviada al admin KORVAN');
+    } catch (error) {
+      if (mounted.current) showSnack(`Error: ${errorText(error)}`, { color: Palette.errorRed });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return <TextButton label="Solicitar" busy={busy} onPress={() => void request()} />;
 }
 
 const ROLE_BADGES: Record<UserRole, { text: string; background: string; color: string }> = {
