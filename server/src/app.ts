@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { registerApprovals } from './approvals.ts';
 import { registerAuth } from './auth.ts';
 import { registerCart } from './cart.ts';
 import { registerCatalog } from './catalog.ts';
@@ -176,6 +177,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       registerCart(api, db);
       registerQuotes(api, db, settings);
       registerOrsiva(api, db, settings);
+      registerApprovals(api, db);
     },
     { prefix: '/api/v1' },
   );

@@ -93,6 +93,13 @@ CREATE TABLE IF NOT EXISTS quotes (
   has_pdf INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS quotes_by_user ON quotes(user_id, created_at DESC, seq DESC);
+
+CREATE TABLE IF NOT EXISTS approval_requests (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
 `;
 
 // Search index: accents and case folded; kept in step with products by triggers.
