@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { ApiError, badResponseMessage } from '../../core/network/api_error';
 import { Palette } from '../../core/theme/palette';
@@ -62,6 +62,22 @@ describe('QuotesScreen', () => {
     fireEvent.press(screen.getByText('Cotización #Q-WITH-P'));
     expect(await screen.findByText(`PDF disponible en ${withPdf.pdfUrl}`)).toBeTruthy();
     expect(router.calls).toEqual([]);
+  });
+
+  it.each([
+    ['opens the address', () => Promise.resolve(true), null],
+    ['says so when nothing can open it', () => Promise.reject(new Error('no handler')), 'No se pudo abrir el PDF'],
+  ])('"ABRIR" in the snack bar %s', async (_name, outcome, message) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(outcome);
+    const withPdf = quote('q-with-pdf');
+    renderQuotes(async () => [withPdf]);
+    fireEvent.press(await screen.findByText('Cotización #Q-WITH-P'));
+    await screen.findByText(`PDF disponible en ${withPdf.pdfUrl}`);
+    expect(openURL).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('ABRIR'));
+    expect(openURL).toHaveBeenCalledWith(withPdf.pdfUrl);
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    openURL.mockRestore();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
 import { useContainer, useWatch } from '../../core/di/react';
@@ -122,9 +122,13 @@ function QuoteRow({ quote }: { quote: QuoteSummary }) {
           <StatusBadge status={quote.status} />
         </View>
       )}
-      // Only shows the address; the row never opens the document.
+      // The address, and a way to open it: the system's browser or PDF viewer, a new tab on the web.
       onPress={() => {
-        if (pdfUrl !== null) showSnack(`PDF disponible en ${pdfUrl}`);
+        if (pdfUrl === null) return;
+        const open = () => {
+          Linking.openURL(pdfUrl).catch(() => showSnack('No se pudo abrir el PDF'));
+        };
+        showSnack(`PDF disponible en ${pdfUrl}`, { action: { label: 'ABRIR', onPress: open } });
       }}
     />
   );

@@ -4,9 +4,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const SNACK_DURATION_MS = 4000;
 
+interface SnackAction {
+  label: string;
+  onPress: () => void;
+}
+
 interface SnackOptions {
   /** Background colour; the toolkit's default when absent. */
   color?: string;
+  /** A button at the end of the bar; pressing it also closes the bar. */
+  action?: SnackAction;
 }
 
 type ShowSnack = (text: string, options?: SnackOptions) => void;
@@ -17,6 +24,7 @@ interface Snack {
   id: number;
   text: string;
   color?: string;
+  action?: SnackAction;
 }
 
 /**
@@ -27,7 +35,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const insets = useSafeAreaInsets();
   const show = useCallback<ShowSnack>((text, options) => {
-    setSnack({ id: Date.now() + Math.random(), text, color: options?.color });
+    setSnack({ id: Date.now() + Math.random(), text, color: options?.color, action: options?.action });
   }, []);
   const value = useMemo(() => show, [show]);
   return (
@@ -40,6 +48,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         duration={SNACK_DURATION_MS}
         wrapperStyle={{ bottom: insets.bottom }}
         style={snack?.color ? { backgroundColor: snack.color } : undefined}
+        action={snack?.action}
       >
         {snack?.text ?? ''}
       </Snackbar>
