@@ -1,6 +1,21 @@
-// Two projects: `*.test.ts` runs in plain Node, where fetch is Node's own (records, repositories,
-// HTTP client, stream reader); `*.test.tsx` renders screens under the jest-expo preset.
+// Three projects over one source of tests. `*.test.ts` runs in plain Node, where fetch is
+// Node's own (records, repositories, HTTP client, stream reader), compiled as for the web.
+// `*.test.tsx` renders screens, and `*.native.test.ts` tests phone code, twice: under the iOS and the Android module resolution, so each
+// `.native.ts` / `.ios.ts` / `.android.ts` file is what runs, over fakes of the native modules.
 const esmPackages = ['@material/material-color-utilities', 'axios', 'expo/virtual'];
+
+const nativeTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@material/material-color-utilities|@tanstack/.*|@gorhom/.*|@shopify/.*|standard-navigation|axios)',
+];
+
+const phone = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.tsx', '**/*.native.test.ts'],
+  setupFiles: ['<rootDir>/src/test/native/setup.ts', '<rootDir>/src/test/setup_ui.ts'],
+  transformIgnorePatterns: nativeTransformIgnore,
+});
 
 module.exports = {
   projects: [
@@ -9,18 +24,11 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web' } }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
     },
-    {
-      displayName: 'ui',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      testMatch: ['**/*.test.tsx'],
-      setupFiles: ['<rootDir>/src/test/setup_ui.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@material/material-color-utilities|@tanstack/.*|@gorhom/.*|@shopify/.*|standard-navigation|axios)',
-      ],
-    },
+    phone('ios'),
+    phone('android'),
   ],
 };

@@ -7,9 +7,10 @@ import { createElement, use } from 'react';
 import { requestAllOrientations } from './core/orientation';
 
 /**
- * Asks for all four orientations and mounts the app once the platform has answered.
+ * Asks for the orientations and mounts the app once the platform has answered.
  * The platform needs a root registered as soon as the bundle has run, so the root
- * registered here waits for that answer before it renders the app; a failure stops start-up.
+ * registered here waits for that answer before it renders the app. The request never
+ * rejects: a platform that refuses it is logged, and the app starts all the same.
  */
 export function main(): Promise<void> {
   const ready = requestAllOrientations();
