@@ -25,3 +25,28 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.entries.delete(key);
   }
 }
+
+export type SecureStoreFailure = 'unreadable' | 'read' | 'write' | 'delete';
+
+const FAILURE_TEXT: Record<SecureStoreFailure, string> = {
+  unreadable: 'La sesión guardada en este dispositivo ya no se puede leer',
+  read: 'No se pudo leer la sesión guardada en este dispositivo',
+  write: 'No se pudo guardar la sesión en este dispositivo',
+  delete: 'No se pudo borrar la sesión de este dispositivo',
+};
+
+/**
+ * A failure of the device's encrypted store, in words for the user; the platform's own (English)
+ * text stays in `cause`. `unreadable`: the entries are there but their key is gone for good (on
+ * Android a keystore key lost or invalidated, for example after a restore), so they never will be.
+ */
+export class SecureStoreError extends Error {
+  override readonly name = 'SecureStoreError';
+
+  constructor(
+    readonly failure: SecureStoreFailure,
+    cause: unknown,
+  ) {
+    super(FAILURE_TEXT[failure], { cause });
+  }
+}

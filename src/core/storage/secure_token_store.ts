@@ -1,5 +1,5 @@
 import { provider } from '../di/provider';
-import type { KeyValueStore } from './key_value_store';
+import { SecureStoreError, type KeyValueStore } from './key_value_store';
 import { createPlatformStore } from './platform_store';
 
 export const ACCESS_TOKEN_KEY = 'jwt_access_token';
@@ -12,11 +12,26 @@ export class SecureTokenStore {
   constructor(private readonly store: KeyValueStore) {}
 
   readAccessToken(): Promise<string | null> {
-    return this.store.getItem(ACCESS_TOKEN_KEY);
+    return this.read(ACCESS_TOKEN_KEY);
   }
 
   readRefreshToken(): Promise<string | null> {
-    return this.store.getItem(REFRESH_TOKEN_KEY);
+    return this.read(REFRESH_TOKEN_KEY);
+  }
+
+  /**
+   * Entries that can never be decrypted again (their key is gone) are a sign-in that is over:
+   * they are deleted and the read gives none, so the app goes on signed out instead of failing
+   * every request. Any other failure reaches the caller.
+   */
+  private async read(key: string): Promise<string | null> {
+    try {
+      return await this.store.getItem(key);
+    } catch (error) {
+      if (!(error instanceof SecureStoreError) || error.failure !== 'unreadable') throw error;
+      await this.clear().catch(() => undefined);
+      return null;
+    }
   }
 
   /** Each write finishes before the next starts; a failure leaves earlier writes in place. */
