@@ -52,6 +52,9 @@ export interface AppRoles {
   /** The brand band under the app bar (search bar, account header), and what reads on it. */
   band: string;
   onBand: string;
+  /** The home banner's gradient. */
+  bannerFrom: string;
+  bannerTo: string;
   /** Cards, list tiles, the home's sections, the builder's boxes. */
   card: string;
   /** Bars that run across a screen: the category strip, the filter bar, the chat input bar. */
@@ -174,6 +177,8 @@ function buildLight(): AppThemeData {
     onAccent: Palette.ink,
     band: Palette.navy,
     onBand: Palette.white,
+    bannerFrom: Palette.navy,
+    bannerTo: Palette.navyLight,
     card: Palette.white,
     strip: Palette.white,
     placeholder: Palette.surfaceAlt,
@@ -285,6 +290,8 @@ function buildDark(): AppThemeData {
     onAccent: Palette.navy,
     band: Palette.darkSurface,
     onBand: Palette.white,
+    bannerFrom: Palette.navy,
+    bannerTo: Palette.navyLight,
     card: Palette.darkCard,
     strip: Palette.darkCard,
     placeholder: DARK_TEXT.placeholder,

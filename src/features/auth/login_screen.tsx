@@ -1,17 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../core/di/react';
 import { useAppRouter, useBack } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { ElevatedButton, TextButton } from '../../shared/components/buttons';
 import { useSnackbar } from '../../shared/components/snackbar';
-import { TextField } from '../../shared/components/text_field';
+import { PasswordField, TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
 import { authFailureMessage, loginValidators, validate } from './auth_form';
 import { authRepositoryProvider, authStateProvider } from './auth_repository';
@@ -29,7 +27,6 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
 
@@ -54,8 +51,8 @@ export function LoginScreen() {
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar title="Iniciar sesión" onBack={back} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <AppText style={styles.brand}>KORVAN</AppText>
-        <AppText color={Palette.inkMuted} style={styles.center}>
+        <AppText style={[styles.brand, { color: theme.colors.brand }]}>KORVAN</AppText>
+        <AppText color={theme.colors.muted} style={styles.center}>
           Marketplace empresarial
         </AppText>
         <TextField
@@ -69,24 +66,14 @@ export function LoginScreen() {
           error={fieldErrors.email}
           testID="login-email"
         />
-        <TextField
+        <PasswordField
           label="Contraseña"
-          icon="lockOutline"
-          secure={hidden}
           autoComplete="current-password"
           textContentType="password"
           value={password}
           onChangeText={setPassword}
           error={fieldErrors.password}
           testID="login-password"
-          trailing={
-            <TextInput.Icon
-              icon={hidden ? 'visibilityOff' : 'visibility'}
-              onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-              style={touchTarget}
-            />
-          }
         />
         {error !== null ? <ErrorBox text={error} /> : null}
         <ElevatedButton label="INGRESAR" busy={busy} onPress={submit} testID="login-submit" />
@@ -97,12 +84,9 @@ export function LoginScreen() {
   );
 }
 
-// The eye button's touch target: 48 points, wider than the 24-point icon.
-const touchTarget = { width: 48, height: 48, margin: 0 };
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  brand: { ...inter(800), color: Palette.navy, fontSize: 32, lineHeight: 40, letterSpacing: 4, textAlign: 'center' },
+  brand: { ...inter(800), fontSize: 32, lineHeight: 40, letterSpacing: 4, textAlign: 'center' },
   center: { textAlign: 'center' },
 });

@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { useContainer } from '../../core/di/react';
 import { useAppRouter, useBack } from '../../core/routing/app_router';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { ElevatedButton, TextButton } from '../../shared/components/buttons';
-import { TextField } from '../../shared/components/text_field';
+import { PasswordField, TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
 import { authFailureMessage, registerValidators, trimmedOrNull, validate } from './auth_form';
 import { authRepositoryProvider, authStateProvider } from './auth_repository';
@@ -29,7 +27,6 @@ export function RegisterScreen() {
   const [phone, setPhone] = useState('');
   const [ruc, setRuc] = useState('');
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
 
@@ -60,7 +57,7 @@ export function RegisterScreen() {
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar title="Crear cuenta" onBack={back} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <AppText color={Palette.inkMuted} style={styles.center}>
+        <AppText color={theme.colors.muted} style={styles.center}>
           Regístrate para ver precios, generar cotizaciones y comprar.
         </AppText>
         <TextField
@@ -84,24 +81,14 @@ export function RegisterScreen() {
           error={fieldErrors.email}
           testID="register-email"
         />
-        <TextField
+        <PasswordField
           label="Contraseña* (mín 8 caracteres)"
-          icon="lockOutline"
-          secure={hidden}
           autoComplete="new-password"
           textContentType="newPassword"
           value={password}
           onChangeText={setPassword}
           error={fieldErrors.password}
           testID="register-password"
-          trailing={
-            <TextInput.Icon
-              icon={hidden ? 'visibilityOff' : 'visibility'}
-              onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-              style={touchTarget}
-            />
-          }
         />
         <TextField
           label="Teléfono (opcional)"
@@ -131,9 +118,6 @@ export function RegisterScreen() {
     </View>
   );
 }
-
-// The eye button's touch target: 48 points, wider than the 24-point icon.
-const touchTarget = { width: 48, height: 48, margin: 0 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

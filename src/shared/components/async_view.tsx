@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AsyncValue } from '../../core/di/react';
-import { Palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
 
 /** The shared presentation of an asynchronous value: a spinner on first load, the screen's text on error. */
@@ -17,10 +17,11 @@ export function AsyncView<T>({
   children: (data: T) => ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const theme = useAppTheme();
   if (value.state === 'loading') {
     return (
       <View style={[styles.center, style]}>
-        <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
+        <ActivityIndicator color={theme.colors.brand} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -28,9 +29,10 @@ export function AsyncView<T>({
   return <>{children(value.value)}</>;
 }
 
-export function CenteredText({ children, color = Palette.inkMuted }: { children: ReactNode; color?: string }) {
+export function CenteredText({ children, color }: { children: ReactNode; color?: string }) {
+  const theme = useAppTheme();
   return (
-    <AppText color={color} style={styles.text}>
+    <AppText color={color ?? theme.colors.muted} style={styles.text}>
       {children}
     </AppText>
   );

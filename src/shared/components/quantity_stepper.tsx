@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { inter } from '../../core/theme/fonts';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
 
@@ -69,7 +68,7 @@ export function QuantityStepper({ qty, onDecrease, onIncrease, onRemove, boldQty
       />
       <IconButton
         icon="deleteOutline"
-        iconColor={Palette.errorRed}
+        iconColor={theme.colors.danger}
         size={24}
         onPress={onRemove}
         accessibilityLabel="Eliminar"

@@ -1,10 +1,11 @@
+import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
 import type { IconName } from './icon';
 
-interface TextFieldProps {
+export interface TextFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -106,7 +107,29 @@ export function TextField({
   );
 }
 
+/** A password field with its eye button: hidden until the user asks to see it. */
+export function PasswordField(props: Omit<TextFieldProps, 'secure' | 'trailing' | 'keyboardType'>) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextField
+      icon="lockOutline"
+      {...props}
+      secure={hidden}
+      trailing={
+        <TextInput.Icon
+          icon={hidden ? 'visibilityOff' : 'visibility'}
+          onPress={() => setHidden((h) => !h)}
+          accessibilityLabel={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          style={styles.eye}
+        />
+      }
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   field: { width: '100%' },
+  // The eye button's touch target: 48 points, wider than the 24-point icon.
+  eye: { width: 48, height: 48, margin: 0 },
   counter: { textAlign: 'right' },
 });
