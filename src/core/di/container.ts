@@ -66,11 +66,6 @@ export class AppContainer implements Ref {
     void this.queryClient.invalidateQueries({ queryKey: p.key, exact: true });
   }
 
-  /** Drops the value entirely, so its next watch starts from a first load. */
-  reset(p: FutureProvider<unknown>): void {
-    void this.queryClient.resetQueries({ queryKey: p.key, exact: true });
-  }
-
   /**
    * After sign-in, registration or sign-out: reload the current user, and drop every value that
    * belongs to an account, so nobody sees the cart or the customers of whoever came before.

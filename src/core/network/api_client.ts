@@ -19,6 +19,10 @@ export type HttpClient = AxiosInstance;
 /** fetch cannot tell a connect time-out from a slow server, so a plain request gets 30 s in all. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * Paths that never carry a token. The app calls the first three; the rest are the store's other
+ * public endpoints (password reset, health check), listed so that no caller ever sends a token to them.
+ */
 export const PUBLIC_PATHS = [
   '/auth/register',
   '/auth/login',
@@ -89,10 +93,6 @@ export class AuthInterceptor {
     private readonly store: SecureTokenStore,
     private readonly http: HttpClient,
   ) {}
-
-  get isRefreshing(): boolean {
-    return this.refreshing !== null;
-  }
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     const marked = config as MarkedConfig;

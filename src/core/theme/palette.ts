@@ -1,4 +1,4 @@
-/** The colours that carry meaning across screens. */
+/** The colours that carry meaning across screens, then the themes' own and two plain ones. */
 export const Palette = {
   navy: '#001E73',
   navyLight: '#4A6BD8',
@@ -14,11 +14,13 @@ export const Palette = {
   linkTeal: '#007185',
   hairline: '#E7E7E7',
   divider: '#D5D9D9',
-  // Used only by the themes.
+  // Read only by the themes.
   bodyText: '#333333',
   darkSurface: '#131A22',
   darkBackground: '#0D131A',
   darkCard: '#1E2733',
+  // Plain colours: white for text and badges on coloured ground and for picture areas, grey500 for
+  // the guest's role badge.
   white: '#FFFFFF',
   grey500: '#9E9E9E',
 } as const;

@@ -8,8 +8,8 @@ afterEach(async () => {
   server = null;
 });
 
-function repo(baseUrl: string) {
-  const session = testClient(baseUrl);
+function repo(baseUrl: string, timeoutMs?: number) {
+  const session = testClient(baseUrl, timeoutMs);
   return { ...session, auth: new AuthRepository(session.http, session.store) };
 }
 
@@ -57,11 +57,13 @@ describe('AuthRepository', () => {
   it.each([
     ['an error status', { status: 500, json: {} }],
     ['a 401 the refresh cannot cure', { status: 401, json: {} }],
-  ])('currentUserFromCache maps %s to none', async (_name, answer) => {
+    ['a time-out', { delayMs: 2_000, json: authAnswer('a1', 'r1').user }],
+  ])('currentUserFromCache maps %s to none and keeps the stored sign-in', async (_name, answer) => {
     server = await startScriptedServer((req) => (req.path === '/auth/refresh' ? { status: 500 } : answer));
-    const { auth, store } = repo(server.baseUrl);
+    const { auth, store } = repo(server.baseUrl, 300);
     await store.writeTokens('a1', 'r1', 'approved', 'u-1');
     expect(await auth.currentUserFromCache()).toBeNull();
+    expect(await store.readAccessToken()).toBe('a1');
   });
 
   it('currentUserFromCache raises for a user object that breaks the rules', async () => {

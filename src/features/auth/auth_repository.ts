@@ -52,7 +52,12 @@ export class AuthRepository {
     if (failure) throw failure;
   }
 
-  /** The signed-in user, or null: without a stored token no request is sent. */
+  /**
+   * Asks the API who is signed in: GET "/users/me" with the stored token. Null without a stored
+   * token (no request is sent) and for every failed request, a time-out and no connection
+   * included: whoever opens the app offline is a visitor for this load, and the stored sign-in
+   * stays for the next one. Only the interceptor's refused refresh ends a session.
+   */
   async currentUserFromCache(): Promise<AppUser | null> {
     const token = await this.tokens.readAccessToken();
     if (!token) return null;

@@ -9,7 +9,6 @@ export const UserRole = {
   registered: 'registered',
   approved: 'approved',
   seller: 'seller',
-  values: USER_ROLES,
   /** Exact, case-sensitive match; anything else is `registered`. */
   fromString(text: string): UserRole {
     return USER_ROLES.find((role) => role === text) ?? 'registered';
