@@ -1,8 +1,5 @@
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import fs from 'node:fs';
-import path from 'node:path';
 import { registerApprovals } from './approvals.ts';
 import { registerAuth } from './auth.ts';
 import { registerCart } from './cart.ts';
@@ -10,11 +7,13 @@ import { registerCatalog } from './catalog.ts';
 import { openDatabase } from './db.ts';
 import { HttpError } from './errors.ts';
 import { registerImages } from './images.ts';
+import { checkedHost } from './origin.ts';
 import { registerOrsiva } from './orsiva.ts';
 import { registerQuotes } from './quotes.ts';
 import { seedIfEmpty } from './seed.ts';
 import type { Settings } from './settings.ts';
 import type { DB } from './db.ts';
+import { registerWeb } from './web.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +80,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: false,
     forceCloseConnections: true,
+    // A body or headers that trickle in must not hold a connection for ever.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    http: {
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      // Node looks for overdue requests this often; 30 s by default, longer than a short time-out.
+      connectionsCheckingInterval: Math.min(30_000, settings.headersTimeoutSeconds * 250),
+    },
     // Router refusals (bad percent-encoding, an over-long id) answer in the API's own form.
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -127,6 +135,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     };
   });
   await seedIfEmpty(db, settings);
+
+  app.addHook('onRequest', async (req, reply) => {
+    // Addresses built from Host go back to clients: a Host that does not name this server is replaced.
+    if (settings.publicBaseUrl === null) req.raw.headers.host = checkedHost(req, settings);
+    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
+    const pathOnly = req.url.split('?')[0];
+    if (pathOnly === '/api' || pathOnly.startsWith('/api/')) {
+      // Answers follow the bearer (prices, the account's data); routes with public content set their own.
+      reply.header('Cache-Control', 'no-store').header('Vary', 'Authorization');
+    }
+  });
 
   app.addHook('onResponse', async (req, reply) => {
     // A quotation's PDF address works without a token, so its id stays out of the log.
@@ -182,20 +201,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: '/api/v1' },
   );
 
-  const webDir = settings.webDir;
-  const hasWeb = webDir !== null && fs.existsSync(path.join(webDir, 'index.html'));
-  if (webDir !== null && !hasWeb) app.log.warn({ webDir }, 'WEB_DIR has no index.html; not serving the web app');
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  if (settings.webDir !== null) registerWeb(app, settings, settings.webDir);
 
-  app.setNotFoundHandler((req, reply) => {
-    const pathOnly = req.url.split('?')[0];
-    const isApi = pathOnly === '/api' || pathOnly.startsWith('/api/');
-    if (hasWeb && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
-      // Client-side routes: the web app decides what the path means.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ detail: 'Recurso no encontrado' });
-  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Recurso no encontrado' }));
 
   return app;
 }

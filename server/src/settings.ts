@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,18 @@ export interface Settings {
   /** Wrong passwords for one account within the window that lock it for a window. */
   loginMaxFailures: number;
   loginWindowSeconds: number;
+  /** Wrong passwords from one client address, whatever the accounts, within the window that lock it out. */
+  loginMaxFailuresPerAddress: number;
+  /** Password hashes computed at once, waiting at most, and waiting from one client address at most. */
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  passwordHashQueuePerAddress: number;
+  /** The whole request, its headers alone, and a connection with nothing moving. */
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  /** Host names, besides loopback and the address a client reached, that picture and PDF addresses may use. */
+  allowedHosts: string[];
   jwtSecret: Uint8Array;
   corsOrigins: string[];
   webDir: string | null;
@@ -28,6 +41,9 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+/** A DNS name or an IP address without port: "tienda.lan", "192.168.1.20", "[fe80::1]". */
+export const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;
 
 type Env = Record<string, string | undefined>;
 
@@ -69,6 +85,13 @@ export function loadSettings(env: Env = process.env): Settings {
         : path.resolve(dbRaw);
 
   const webRaw = text(env, 'WEB_DIR');
+  // npm runs workspace scripts inside the workspace; a relative folder means one where the command was typed.
+  const webDir = webRaw === undefined ? null : path.resolve(text(env, 'INIT_CWD') ?? process.cwd(), webRaw);
+  if (webDir !== null && !fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new SettingsError(
+      `WEB_DIR no contiene index.html (${webDir}): exporta la app web antes (npm run build:web) o corrige la ruta`,
+    );
+  }
   const baseRaw = text(env, 'PUBLIC_BASE_URL');
   let publicBaseUrl: string | null = null;
   if (baseRaw !== undefined) {
@@ -85,6 +108,20 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const llmUrl = text(env, 'ORSIVA_LLM_URL');
 
+  const requestTimeoutSeconds = int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1);
+  const headersTimeoutSeconds = int(env, 'HEADERS_TIMEOUT_SECONDS', Math.min(10, requestTimeoutSeconds), 1);
+  if (headersTimeoutSeconds > requestTimeoutSeconds)
+    throw new SettingsError('HEADERS_TIMEOUT_SECONDS no puede ser mayor que REQUEST_TIMEOUT_SECONDS');
+
+  const allowedHosts = (text(env, 'ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+  for (const h of allowedHosts) {
+    if (!HOST_NAME.test(h))
+      throw new SettingsError(`ALLOWED_HOSTS: "${h}" no es un nombre de host (sin esquema, puerto ni ruta)`);
+  }
+
   return {
     port: int(env, 'PORT', 8000, 0),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -94,12 +131,20 @@ export function loadSettings(env: Env = process.env): Settings {
     refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS', 10, 0),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 10, 1),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 60, 1),
+    loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 50, 1),
+    passwordHashConcurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
+    passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', 64, 0),
+    passwordHashQueuePerAddress: int(env, 'PASSWORD_HASH_QUEUE_PER_ADDRESS', 16, 1),
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    idleTimeoutSeconds: int(env, 'IDLE_TIMEOUT_SECONDS', 60, 1),
+    allowedHosts,
     jwtSecret,
     corsOrigins: (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s !== ''),
-    webDir: webRaw === undefined ? null : path.resolve(webRaw),
+    webDir,
     publicBaseUrl,
     orsivaDeltaMs: int(env, 'ORSIVA_DELTA_MS', 40, 0),
     llm:
