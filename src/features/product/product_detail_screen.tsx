@@ -17,7 +17,7 @@ import { Icon } from '../../shared/components/icon';
 import { NetImage } from '../../shared/components/net_image';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { useMounted } from '../../shared/components/use_mounted';
-import { spokenPrice } from '../../shared/format/money';
+import { spacedDollars, spokenPrice } from '../../shared/format/money';
 import { displayPrice, type Product } from '../../shared/models/product';
 import { mayBuy, type AppUser } from '../../shared/models/user';
 import { shareText } from '../../shared/share';
@@ -31,11 +31,6 @@ export function shareProductText(product: Pick<Product, 'id' | 'name'>, storeWeb
 
 export function quoteRequestText(product: Pick<Product, 'id' | 'name' | 'brand'>, storeWebUrl: string): string {
   return `*${product.name}*\n${product.brand ?? ''}\nCotización en KORVAN: ${productLink(storeWebUrl, product.id)}`;
-}
-
-/** "$ " and the price with exactly two decimals, no grouping. */
-export function detailPriceText(price: number): string {
-  return `$ ${price.toFixed(2)}`;
 }
 
 function useShare() {
@@ -122,7 +117,7 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
             accessibilityLabel={spokenPrice(price)}
             testID="detail-price"
           >
-            {detailPriceText(price)}
+            {spacedDollars(price)}
           </AppText>
         )}
         <View style={styles.stockRow}>

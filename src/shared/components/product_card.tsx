@@ -5,17 +5,11 @@ import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { ITALIC_FAMILY, inter } from '../../core/theme/fonts';
 import { Palette, withOpacity } from '../../core/theme/palette';
-import { spokenPrice } from '../format/money';
+import { priceParts, spokenPrice } from '../format/money';
 import { displayPrice, type Product } from '../models/product';
 import { Icon } from './icon';
 import { NetImage } from './net_image';
 import { perfCardRender } from './perf';
-
-/** The price written with two decimals (rounded) and split at the point: 1234.5 → 1234 and 50. */
-export function priceParts(price: number): { whole: string; cents: string } {
-  const [whole, cents] = price.toFixed(2).split('.');
-  return { whole, cents };
-}
 
 /** At most one badge: the offer (with its rounded discount) wins over "NUEVO". */
 export function badgeOf(

@@ -1,4 +1,4 @@
-import { dollars, quoteMoney } from './money';
+import { dollars, priceParts, quoteMoney, spacedDollars, spokenPrice } from './money';
 
 const NBSP = '\u00A0';
 
@@ -32,5 +32,24 @@ describe('quoteMoney', () => {
     expect(text.startsWith('$')).toBe(false);
     expect(text).not.toContain(' $');
     expect(text.endsWith('$ ')).toBe(true);
+  });
+});
+
+describe('every format', () => {
+  // One rounding for all: the card, the product page, the builder, the list and the screen
+  // reader never disagree about the cents of one amount.
+  it.each([
+    [0, '0', '00'],
+    [0.005, '0', '01'],
+    [12.5, '12', '50'],
+    [19.999, '20', '00'],
+    [1234.5, '1234', '50'],
+    [1234567.891, '1234567', '89'],
+  ])('%p is %s and %s cents', (amount, whole, cents) => {
+    expect(priceParts(amount)).toEqual({ whole, cents });
+    expect(dollars(amount)).toBe(`$${whole}.${cents}`);
+    expect(spacedDollars(amount)).toBe(`$ ${whole}.${cents}`);
+    expect(spokenPrice(amount)).toBe(`${whole},${cents} dólares`);
+    expect(quoteMoney(amount).replace(/\./g, '')).toBe(`${whole},${cents}${NBSP}$ `);
   });
 });

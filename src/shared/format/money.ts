@@ -1,13 +1,28 @@
-// Our own money texts: exact forms that never depend on a device's locale data.
+// Every money text the screens show, from one rounding: exact forms that never depend on a
+// device's locale data.
+
+/** The amount rounded to cents and split at the point: 1234.5 is 1234 and 50. */
+export function priceParts(amount: number): { whole: string; cents: string } {
+  const [whole, cents] = amount.toFixed(2).split('.');
+  return { whole, cents };
+}
 
 /** "$" and the amount with two decimals and a point, no grouping: 1234.5 is "$1234.50". */
 export function dollars(amount: number): string {
-  return `$${amount.toFixed(2)}`;
+  const { whole, cents } = priceParts(amount);
+  return `$${whole}.${cents}`;
+}
+
+/** The product page's form, a space after the symbol: 1234.5 is "$ 1234.50". */
+export function spacedDollars(amount: number): string {
+  const { whole, cents } = priceParts(amount);
+  return `$ ${whole}.${cents}`;
 }
 
 /** A price as a screen reader says it: "12,50 dólares". */
 export function spokenPrice(amount: number): string {
-  return `${amount.toFixed(2).replace('.', ',')} dólares`;
+  const { whole, cents } = priceParts(amount);
+  return `${whole},${cents} dólares`;
 }
 
 /**
@@ -15,10 +30,8 @@ export function spokenPrice(amount: number): string {
  * 1234.5 is "1.234,50\u00A0$ " (non-breaking space before the symbol, a plain space after it).
  */
 export function quoteMoney(amount: number): string {
-  const cents = Math.round(Math.abs(amount) * 100);
-  const whole = Math.floor(cents / 100).toString();
-  const fraction = (cents % 100).toString().padStart(2, '0');
+  const { whole, cents } = priceParts(Math.abs(amount));
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const sign = amount < 0 && cents !== 0 ? '-' : '';
-  return `${sign}${grouped},${fraction}\u00A0$ `;
+  const sign = amount < 0 && (whole !== '0' || cents !== '00') ? '-' : '';
+  return `${sign}${grouped},${cents}\u00A0$ `;
 }
