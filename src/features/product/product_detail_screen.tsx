@@ -7,11 +7,10 @@ import { appConfigProvider } from '../../core/config';
 import { ApiError, errorText } from '../../core/network/api_client';
 import { useBack } from '../../core/routing/app_router';
 import { productLink } from '../../core/routing/product_link';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
-import { CenteredText } from '../../shared/components/async_view';
+import { AsyncView, CenteredText } from '../../shared/components/async_view';
 import { ElevatedButton, OutlinedButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { NetImage } from '../../shared/components/net_image';
@@ -63,19 +62,14 @@ export function ProductDetailScreen({ id }: { id: string }) {
           ) : null
         }
       />
-      {product.state === 'loading' ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
-        </View>
-      ) : product.state === 'error' ? (
-        <View style={styles.center}>
-          <CenteredText
-            color={theme.text.bodyMedium.color as string}
-          >{`Error: ${errorText(product.error)}`}</CenteredText>
-        </View>
-      ) : (
-        <ProductBody product={product.value} user={user} />
-      )}
+      <AsyncView
+        value={product}
+        error={(e) => (
+          <CenteredText color={theme.text.bodyMedium.color as string}>{`Error: ${errorText(e)}`}</CenteredText>
+        )}
+      >
+        {(value) => <ProductBody product={value} user={user} />}
+      </AsyncView>
     </View>
   );
 }
@@ -84,21 +78,21 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
   const theme = useAppTheme();
   const price = displayPrice(product);
   const specs = product.specs ? Object.entries(product.specs) : [];
-  const ink = theme.dark ? theme.colors.onSurface : Palette.ink;
+  const { ink, muted } = theme.colors;
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <View style={styles.picture}>
+      <View style={[styles.picture, { backgroundColor: theme.colors.placeholder }]}>
         <NetImage
           uri={product.images.medium}
           style={StyleSheet.absoluteFill}
-          placeholder={<ActivityIndicator color={Palette.navy} />}
-          fallback={<Icon name="brokenImage" size={48} color={Palette.inkMuted} />}
+          placeholder={<ActivityIndicator color={theme.colors.brand} />}
+          fallback={<Icon name="brokenImage" size={48} color={muted} />}
           accessibilityLabel={product.name}
         />
       </View>
       <View style={styles.details}>
         {product.brand != null ? (
-          <AppText variant="bodyMedium" weight={600} color={Palette.inkMuted}>
+          <AppText variant="bodyMedium" weight={600} color={muted}>
             {product.brand}
           </AppText>
         ) : null}
@@ -106,14 +100,14 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
           {product.name}
         </AppText>
         {price == null ? (
-          <AppText color={Palette.inkMuted} italic>
+          <AppText color={muted} italic>
             Inicia sesión para ver precio
           </AppText>
         ) : (
           <AppText
             variant="headlineMedium"
             weight={800}
-            color={Palette.priceRed}
+            color={theme.colors.price}
             accessibilityLabel={spokenPrice(price)}
             testID="detail-price"
           >
@@ -124,9 +118,9 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
           <Icon
             name={product.stock > 0 ? 'checkCircle' : 'cancel'}
             size={18}
-            color={product.stock > 0 ? Palette.green : Palette.errorRed}
+            color={product.stock > 0 ? theme.colors.success : theme.colors.danger}
           />
-          <AppText color={product.stock > 0 ? Palette.green : Palette.errorRed}>
+          <AppText color={product.stock > 0 ? theme.colors.success : theme.colors.danger}>
             {product.stock > 0 ? `En stock (${product.stock})` : 'Sin stock'}
           </AppText>
         </View>
@@ -146,7 +140,7 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
             </AppText>
             {specs.map(([key, value]) => (
               <View key={key} style={styles.specRow}>
-                <AppText weight={600} color={Palette.inkMuted} style={styles.specKey}>
+                <AppText weight={600} color={muted} style={styles.specKey}>
                   {key}
                 </AppText>
                 <AppText style={styles.specValue}>{plainText(value)}</AppText>
@@ -207,12 +201,10 @@ export function ProductDetailRoute() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { paddingBottom: 24 },
   picture: {
     width: '100%',
     aspectRatio: 4 / 3,
-    backgroundColor: Palette.surfaceAlt,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,13 +16,13 @@ import {
   View,
   type TextInput as RNTextInput,
 } from 'react-native';
-import { List, TextInput } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { useContainer } from '../../core/di/react';
 import { reportUncaught } from '../../core/errors';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppText } from '../../shared/components/app_text';
+import { TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
 import { dollars, spokenPrice } from '../../shared/format/money';
 import { displayPrice, type Product } from '../../shared/models/product';
@@ -85,9 +85,9 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
   return (
     <View style={[styles.sheet, { paddingBottom: keyboard }]}>
       <View style={styles.searchBox}>
-        <TextInput
-          ref={input}
-          mode="outlined"
+        <TextField
+          inputRef={input}
+          icon="search"
           value={text}
           onChangeText={onChangeText}
           placeholder="Buscar producto..."
@@ -96,20 +96,6 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
           autoCorrect={false}
           returnKeyType="search"
           dense
-          // Decoration only, as on the app's other fields: named and out of the tab order.
-          left={
-            <TextInput.Icon
-              icon="search"
-              color={theme.listTile.icon}
-              accessibilityLabel="Buscar producto"
-              tabIndex={-1}
-            />
-          }
-          outlineColor={theme.input.border}
-          activeOutlineColor={theme.input.focusedBorder}
-          outlineStyle={{ borderRadius: theme.input.radius }}
-          placeholderTextColor={theme.input.hint}
-          style={{ backgroundColor: theme.input.fill }}
         />
       </View>
       {loading ? (
@@ -125,7 +111,7 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
         />
       ) : (
         <View style={styles.center}>
-          <AppText color={Palette.inkMuted} style={styles.centerText}>
+          <AppText color={theme.colors.muted} style={styles.centerText}>
             Escribe al menos 2 caracteres
           </AppText>
         </View>
@@ -148,7 +134,7 @@ function ResultTile({ product, onPress }: { product: Product; onPress: () => voi
         price !== null
           ? () => (
               <View style={styles.price}>
-                <AppText weight={700} color={Palette.priceRed} accessibilityLabel={spokenPrice(price)}>
+                <AppText weight={700} color={theme.colors.price} accessibilityLabel={spokenPrice(price)}>
                   {dollars(price)}
                 </AppText>
               </View>

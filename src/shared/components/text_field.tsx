@@ -1,12 +1,25 @@
-import { useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { useState, type Ref } from 'react';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
 import type { IconName } from './icon';
 
 export interface TextFieldProps {
-  label: string;
+  /** The floating label; a field without one names itself by `accessibilityLabel`. */
+  label?: string;
+  placeholder?: string;
+  accessibilityLabel?: string;
+  inputRef?: Ref<NativeTextInput>;
+  dense?: boolean;
+  autoCorrect?: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
   value: string;
   onChangeText: (text: string) => void;
   /** Message of the last validation; shown under the field. */
@@ -36,6 +49,12 @@ const fieldData = { dataSet: { maxFontScale: String(FIELD_MAX_FONT_SCALE) } } as
 /** A labelled, outlined field in the theme's input look; validation messages come from the form. */
 export function TextField({
   label,
+  placeholder,
+  accessibilityLabel,
+  inputRef,
+  dense,
+  autoCorrect,
+  returnKeyType,
   value,
   onChangeText,
   error,
@@ -56,9 +75,13 @@ export function TextField({
     <View style={styles.field}>
       <View {...fieldData}>
         <TextInput
+          ref={inputRef as never}
           mode="outlined"
+          dense={dense}
           maxFontSizeMultiplier={FIELD_MAX_FONT_SCALE}
           label={label}
+          placeholder={placeholder}
+          returnKeyType={returnKeyType}
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={secure}
@@ -66,7 +89,7 @@ export function TextField({
           autoComplete={autoComplete}
           textContentType={textContentType}
           autoCapitalize={keyboardType === 'email-address' || secure ? 'none' : 'sentences'}
-          autoCorrect={!(keyboardType === 'email-address' || secure)}
+          autoCorrect={autoCorrect ?? !(keyboardType === 'email-address' || secure)}
           maxLength={maxLength}
           multiline={!!multilineRows}
           numberOfLines={multilineRows}
@@ -90,7 +113,7 @@ export function TextField({
           }
           right={trailing as never}
           testID={testID}
-          accessibilityLabel={label}
+          accessibilityLabel={accessibilityLabel ?? label}
         />
       </View>
       {error ? (
