@@ -32,12 +32,6 @@ export function validate<K extends string>(
   return failed ? errors : null;
 }
 
-/** The trimmed text, or null when nothing is left. */
-export function trimmedOrNull(text: string): string | null {
-  const t = text.trim();
-  return t === '' ? null : t;
-}
-
 /**
  * The message of a failed sign-in or registration: the server's "detail" text; the first "msg"
  * of a list of field errors; the screen's generic text for an object without either; "No se pudo

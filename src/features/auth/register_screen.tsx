@@ -9,7 +9,8 @@ import { AppText } from '../../shared/components/app_text';
 import { ElevatedButton, TextButton } from '../../shared/components/buttons';
 import { PasswordField, TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
-import { authFailureMessage, registerValidators, trimmedOrNull, validate } from './auth_form';
+import { trimmedOrNull } from '../../shared/format/text';
+import { authFailureMessage, registerValidators, validate } from './auth_form';
 import { authRepositoryProvider, authStateProvider } from './auth_repository';
 import { ErrorBox } from './error_box';
 

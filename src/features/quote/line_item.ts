@@ -1,3 +1,4 @@
+import { trimmedOrNull } from '../../shared/format/text';
 import { displayPrice, type Product } from '../../shared/models/product';
 import { CustomerInput, QuoteItemInput } from '../../shared/models/quote';
 
@@ -42,22 +43,17 @@ export interface QuoteForm {
   notes: string;
 }
 
-function trimmed(text: string): string | undefined {
-  const t = text.trim();
-  return t === '' ? undefined : t;
-}
-
 /** What the builder sends: trimmed texts, blank fields left out, lines without prices. */
 export function quoteRequest(form: QuoteForm, lines: readonly LineItem[]) {
   return {
     customer: new CustomerInput({
       name: form.name.trim(),
-      email: trimmed(form.email),
-      phone: trimmed(form.phone),
-      ruc: trimmed(form.ruc),
-      address: trimmed(form.address),
+      email: trimmedOrNull(form.email),
+      phone: trimmedOrNull(form.phone),
+      ruc: trimmedOrNull(form.ruc),
+      address: trimmedOrNull(form.address),
     }),
     items: lines.map((line) => new QuoteItemInput(line.product.id, line.qty)),
-    notes: trimmed(form.notes) ?? null,
+    notes: trimmedOrNull(form.notes),
   };
 }

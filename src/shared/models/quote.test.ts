@@ -52,6 +52,7 @@ describe('records sent', () => {
       { name: 'Ana', email: 'a@b.ec', phone: '0999', ruc: '1790012345001', address: 'Quito' },
     ],
     ['values as given, untrimmed', { name: ' Ana ', phone: ' ' }, { name: ' Ana ', phone: ' ' }],
+    ['null fields, which stay unset', { name: 'Ana', email: null, address: null }, { name: 'Ana' }],
   ])('a customer with %s', (_name, fields, json) => {
     const written = new CustomerInput(fields).toJson();
     expect(written).toEqual(json);

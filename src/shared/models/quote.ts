@@ -31,16 +31,17 @@ export function quoteNumber(id: string): string {
   return id.slice(0, 8).toUpperCase();
 }
 
+/** A customer's fields; an optional one that is null or absent is unset. */
 export interface CustomerFields {
   readonly name: string;
-  readonly email?: string;
-  readonly phone?: string;
-  readonly ruc?: string;
-  readonly address?: string;
+  readonly email?: string | null;
+  readonly phone?: string | null;
+  readonly ruc?: string | null;
+  readonly address?: string | null;
 }
 
 /** The customer of a new quotation. Values are sent as given; the builder trims them. */
-export class CustomerInput implements CustomerFields {
+export class CustomerInput {
   readonly name: string;
   readonly email?: string;
   readonly phone?: string;
@@ -49,10 +50,10 @@ export class CustomerInput implements CustomerFields {
 
   constructor(fields: CustomerFields) {
     this.name = fields.name;
-    this.email = fields.email;
-    this.phone = fields.phone;
-    this.ruc = fields.ruc;
-    this.address = fields.address;
+    this.email = fields.email ?? undefined;
+    this.phone = fields.phone ?? undefined;
+    this.ruc = fields.ruc ?? undefined;
+    this.address = fields.address ?? undefined;
   }
 
   /** "name" always, then each optional key only when set: no null is ever sent. */
