@@ -10,6 +10,7 @@ import { appConfigProvider } from '../config';
 import { provider } from '../di/provider';
 import { SecureTokenStore, secureTokenStoreProvider } from '../storage/secure_token_store';
 import { ApiError, toApiError } from './api_error';
+import { endDeadline, startDeadline } from './deadline';
 import { platformFetchEnv } from './platform_fetch';
 
 export { ApiError, errorText, type ApiErrorKind, type ApiRefusal, type ApiResponse } from './api_error';
@@ -220,9 +221,17 @@ export class ApiClient {
       maxRedirects: 5,
     });
     this.interceptor = new AuthInterceptor(tokenStore, this.http);
+    // Request interceptors run last-added first: the time-out starts once the token is read.
+    this.http.interceptors.request.use(startDeadline);
     this.http.interceptors.request.use(this.interceptor.onRequest);
     // First every failure becomes an ApiError, then the session gets its chance on a 401.
-    this.http.interceptors.response.use(undefined, (error) => Promise.reject(toApiError(error)));
+    this.http.interceptors.response.use(
+      (response) => {
+        endDeadline(response.config);
+        return response;
+      },
+      (error) => Promise.reject(toApiError(error, endDeadline(error?.config))),
+    );
     this.http.interceptors.response.use(undefined, this.interceptor.onError);
   }
 }

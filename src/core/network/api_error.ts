@@ -67,9 +67,13 @@ export function badResponseMessage(status: number, data: unknown): string {
   return detail ? `${detail} (${status})` : `El servidor respondió con el estado ${status}`;
 }
 
+const TIMEOUT_TEXT = 'El servidor tardó demasiado en responder';
+
 /** Turns whatever axios raised into an ApiError; other errors pass unchanged. */
-export function toApiError(error: unknown): unknown {
+export function toApiError(error: unknown, timedOut = false): unknown {
   if (error instanceof ApiError) return error;
+  // The client's own time-out ended the request, whatever error the platform made of the abort.
+  if (timedOut) return new ApiError('timeout', TIMEOUT_TEXT, isAxiosError(error) ? error.config : undefined);
   // fetch reports a body cut off while it is read as a bare TypeError, past axios.
   if (error instanceof TypeError)
     return new ApiError('connection', 'Se interrumpió la conexión con el servidor', undefined);
@@ -82,7 +86,7 @@ export function toApiError(error: unknown): unknown {
   switch (error.code) {
     case 'ECONNABORTED':
     case 'ETIMEDOUT':
-      return new ApiError('timeout', 'El servidor tardó demasiado en responder', config);
+      return new ApiError('timeout', TIMEOUT_TEXT, config);
     case 'ERR_CANCELED':
       return new ApiError('cancelled', 'La solicitud fue cancelada', config);
     case 'ERR_BAD_OPTION':

@@ -44,7 +44,9 @@ export class AuthRepository {
   async logout(): Promise<void> {
     let failure: unknown = null;
     try {
-      await this.http.post('/auth/logout');
+      // No body, so no claim of a JSON one: Android sends an empty body on every POST, and an
+      // empty body typed as JSON is not valid JSON.
+      await this.http.post('/auth/logout', undefined, { headers: { 'Content-Type': false } });
     } catch (error) {
       failure = error;
     }

@@ -7,7 +7,8 @@
  * - the body arrives in chunks: queued until startStreaming(), then as didReceiveResponseData events,
  *   then didComplete, or didFailWithError when the socket breaks or the request is cancelled;
  * - a POST, PUT or PATCH without a body goes out on Android with an empty body typed by the
- *   request's Content-Type (OkHttp needs a body there); on iOS without a body;
+ *   request's Content-Type (OkHttp needs a body there); on iOS without a body. The headers go
+ *   as given on both;
  * - text() and arrayBuffer() wait for the whole body: on iOS they reject when the request fails,
  *   on Android they wait for a completed body only, so a failed one never settles.
  *
@@ -170,7 +171,6 @@ export function createExpoFetchModule() {
         // OkHttp: an empty body of the request's own content type, with Content-Length 0.
         payload = new Uint8Array(0);
       }
-      if (payload == null) delete headers['content-type'];
       if (payload != null) headers['content-length'] = String(payload.byteLength);
 
       const response = this.response;
