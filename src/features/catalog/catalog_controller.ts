@@ -1,4 +1,5 @@
 import { errorText } from '../../core/network/api_error';
+import { ExternalStore } from '../../shared/external_store';
 import type { Product } from '../../shared/models/product';
 import { perfPageRequest } from './perf';
 import type { ProductsRepository } from './products_repository';
@@ -31,18 +32,16 @@ export interface CatalogSnapshot {
  * of an older one (a page of the previous filter still on its way) are dropped on arrival, so
  * the list only ever holds the pages of the filter in force.
  */
-export class CatalogController {
-  private snapshot: CatalogSnapshot;
+export class CatalogController extends ExternalStore<CatalogSnapshot> {
   private generation = 0;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private active = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly repository: () => ProductsRepository,
     params: CatalogParams,
   ) {
-    this.snapshot = {
+    super({
       text: params.q ?? '',
       query: params.q ?? '',
       category: params.category ?? null,
@@ -52,19 +51,11 @@ export class CatalogController {
       hasMore: true,
       loading: false,
       error: null,
-    };
+    });
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = () => this.snapshot;
-
   private set(patch: Partial<CatalogSnapshot>) {
-    this.snapshot = { ...this.snapshot, ...patch };
-    for (const l of this.listeners) l();
+    this.publish({ ...this.getSnapshot(), ...patch });
   }
 
   /** Once, when the screen is first shown. */
@@ -89,7 +80,7 @@ export class CatalogController {
   }
 
   async loadMore(): Promise<void> {
-    const { loading, hasMore, query, page, category, brand } = this.snapshot;
+    const { loading, hasMore, query, page, category, brand } = this.getSnapshot();
     if (loading || !hasMore || !this.active) return;
     const generation = this.generation;
     this.set({ loading: true });
@@ -99,7 +90,7 @@ export class CatalogController {
       const list =
         query !== '' ? await repository.search(query, { page }) : await repository.list(page, category, brand);
       if (generation !== this.generation) return;
-      this.set({ items: [...this.snapshot.items, ...list.items], hasMore: list.hasMore, page: page + 1 });
+      this.set({ items: [...this.getSnapshot().items, ...list.items], hasMore: list.hasMore, page: page + 1 });
     } catch (error) {
       if (generation !== this.generation) return;
       this.set({ error: errorText(error) });
@@ -120,7 +111,7 @@ export class CatalogController {
     this.debounce = setTimeout(() => {
       this.debounce = null;
       const trimmed = text.trim();
-      if (trimmed === this.snapshot.query) return;
+      if (trimmed === this.getSnapshot().query) return;
       this.set({ query: trimmed });
       void this.loadInitial();
     }, SEARCH_DEBOUNCE_MS);
@@ -141,7 +132,7 @@ export class CatalogController {
     const category = params.category ?? null;
     const brand = params.brand ?? null;
     const query = params.q ?? '';
-    const s = this.snapshot;
+    const s = this.getSnapshot();
     if (category === s.category && brand === s.brand && query === s.query) return;
     if (this.debounce) clearTimeout(this.debounce);
     this.debounce = null;

@@ -1,5 +1,6 @@
 import { reportUncaught as appReportUncaught } from '../../core/errors';
 import { ApiError, type HttpClient } from '../../core/network/api_client';
+import { ExternalStore } from '../../shared/external_store';
 import type { ChatEvent } from './chat_events';
 import { streamChat, type ChatRequest } from './chat_stream';
 import { perfDelta } from './perf';
@@ -29,18 +30,16 @@ export const nextAnimationFrame: FrameScheduler = (callback) => {
  * A value for `useSyncExternalStore` whose changes take effect at once but are shown at most
  * once per frame: however many deltas arrive within a frame, the screen redraws once.
  */
-export class FrameStore<T> {
+export class FrameStore<T> extends ExternalStore<T> {
   private live: T;
-  private shown: T;
   private scheduled = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     initial: T,
     private readonly requestFrame: FrameScheduler = nextAnimationFrame,
   ) {
+    super(initial);
     this.live = initial;
-    this.shown = initial;
   }
 
   /** The newest value, also before it has been drawn. */
@@ -52,49 +51,30 @@ export class FrameStore<T> {
     this.live = next;
     if (this.scheduled) return;
     this.scheduled = true;
-    this.requestFrame(this.publish);
+    this.requestFrame(this.show);
   }
 
-  getSnapshot = (): T => this.shown;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private publish = () => {
+  private show = () => {
     this.scheduled = false;
-    if (this.shown === this.live) return;
-    this.shown = this.live;
-    for (const listener of [...this.listeners]) listener();
+    this.publish(this.live);
   };
 }
 
 /** The input field's text, read and emptied by `send`. Typing is shown at once. */
-export class TextController {
-  private text = '';
-  private readonly listeners = new Set<() => void>();
-
-  get value(): string {
-    return this.text;
+export class TextController extends ExternalStore<string> {
+  constructor() {
+    super('');
   }
 
-  set = (next: string): void => {
-    if (next === this.text) return;
-    this.text = next;
-    for (const listener of [...this.listeners]) listener();
-  };
+  get value(): string {
+    return this.getSnapshot();
+  }
+
+  set = (next: string): void => this.publish(next);
 
   clear(): void {
     this.set('');
   }
-
-  getSnapshot = (): string => this.text;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 export interface ConversationDeps {
