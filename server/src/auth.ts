@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import type { DB } from './db.ts';
 import { bodyObject, forbidden, HttpError, invalid, optionalText, tooManyAttempts, unauthorized } from './errors.ts';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
+import { burnPasswordCheck, HashQueue, HashQueueFull, hashPassword, verifyPassword } from './passwords.ts';
 import type { Settings } from './settings.ts';
-import { LoginThrottle } from './throttle.ts';
-import { isoUtc } from './text.ts';
+import { clientAddressKey, LoginThrottle } from './throttle.ts';
+import { isoUtc, withoutControls } from './text.ts';
 
 export type Role = 'guest' | 'registered' | 'approved' | 'seller';
 
@@ -48,6 +48,33 @@ const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const nowSec = () => Math.floor(Date.now() / 1000);
 const SESSION_EXPIRED = 'Sesión inválida o expirada: inicia sesión de nuevo';
 const WRONG_CREDENTIALS = 'Correo o contraseña incorrectos';
+const LONE_SURROGATE = /\p{Cs}/u;
+
+const tooManyFromAddress = (seconds: number) =>
+  new HttpError(
+    429,
+    `Demasiados intentos fallidos de inicio de sesión desde tu conexión. Espera ${seconds} s e inténtalo de nuevo.`,
+    { 'Retry-After': String(seconds) },
+  );
+const busy = (seconds: number) =>
+  new HttpError(503, `El servidor está ocupado comprobando contraseñas. Espera ${seconds} s e inténtalo de nuevo.`, {
+    'Retry-After': String(seconds),
+  });
+
+/** The form accounts are stored and looked up by: one way to write each letter, lower case, no outer spaces. */
+export function normalizeEmail(raw: string): string {
+  return raw.normalize('NFC').trim().toLowerCase();
+}
+
+/** One "@", something before it, a domain of at least two dot-separated labels; no spaces or controls. */
+export function isSaneEmail(email: string): boolean {
+  if (email.length > 254 || /[\s\p{C}]/u.test(email)) return false;
+  const parts = email.split('@');
+  if (parts.length !== 2) return false;
+  const [local, domain] = parts;
+  const labels = domain.split('.');
+  return local.length >= 1 && local.length <= 64 && labels.length >= 2 && labels.every((l) => l.length >= 1);
+}
 
 interface RefreshRow {
   family_id: string;
@@ -76,7 +103,23 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     createHmac('sha256', successorKey).update(label).update('\0').update(s).digest('base64url');
   const successorOf = (refresh: string) => mac('successor', refresh);
   const jtiOf = (refresh: string) => mac('jti', refresh).slice(0, 22);
-  const throttle = new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000);
+  // An account's failures count per client address, so a stranger's attempts never lock its owner out;
+  // an address's failures over all accounts count too, so it cannot go on guessing elsewhere.
+  const accountThrottle = new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000);
+  const addressThrottle = new LoginThrottle(settings.loginMaxFailuresPerAddress, settings.loginWindowSeconds * 1000);
+  const hashing = new HashQueue(
+    settings.passwordHashConcurrency,
+    settings.passwordHashQueue,
+    settings.passwordHashQueuePerAddress,
+  );
+  async function passwordWork<T>(address: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await hashing.run(address, work);
+    } catch (e) {
+      if (e instanceof HashQueueFull) throw busy(e.retryAfterSeconds);
+      throw e;
+    }
+  }
 
   const q = {
     userById: db.prepare('SELECT * FROM users WHERE id = ?'),
@@ -184,46 +227,58 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     const b = bodyObject(req.body);
     if (typeof b.email !== 'string' || typeof b.password !== 'string')
       throw invalid('Ingresa tu correo y tu contraseña');
-    const email = b.email.trim().toLowerCase();
+    if (LONE_SURROGATE.test(b.password)) throw invalid('La contraseña contiene caracteres no válidos');
+    const email = normalizeEmail(b.email);
+    const address = clientAddressKey(req.ip);
     // Keyed by a digest so a flood of long made-up e-mails stays small in memory.
-    const account = sha256(email);
+    const pair = `${sha256(email)} ${address}`;
     const refuseIfLocked = () => {
-      const seconds = throttle.retryAfter(account);
+      const fromAddress = addressThrottle.retryAfter(address);
+      if (fromAddress > 0) throw tooManyFromAddress(fromAddress);
+      const seconds = accountThrottle.retryAfter(pair);
       if (seconds > 0) throw tooManyAttempts(seconds);
     };
     // While locked even the right password is refused, without spending a password check.
     refuseIfLocked();
     const user = q.userByEmail.get(email) as UserRow | undefined;
-    const ok = user
-      ? await verifyPassword(b.password, user.password_hash)
-      : (await burnPasswordCheck(b.password), false);
+    const password = b.password;
+    const ok = await passwordWork(address, async () =>
+      user ? verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false),
+    );
     // A lock set by parallel attempts while this check ran covers this one too.
     refuseIfLocked();
     if (!ok || !user) {
-      const seconds = throttle.fail(account);
+      const fromAddress = addressThrottle.fail(address);
+      const seconds = accountThrottle.fail(pair);
+      if (fromAddress > 0) throw tooManyFromAddress(fromAddress);
       if (seconds > 0) throw tooManyAttempts(seconds);
       throw unauthorized(WRONG_CREDENTIALS);
     }
-    throttle.succeed(account);
+    // Only this account's count starts again: a working sign-in must not wipe an address's failures.
+    accountThrottle.succeed(pair);
     return newSession(user);
   });
 
   app.post('/auth/register', async (req, reply) => {
     const b = bodyObject(req.body);
     if (typeof b.email !== 'string') throw invalid('El correo es obligatorio');
-    const email = b.email.trim().toLowerCase();
-    if (!/^[^\s@]+@[^\s@]+$/.test(email) || email.length > 254) throw invalid('El correo no es válido');
+    const email = normalizeEmail(b.email);
+    if (!isSaneEmail(email)) throw invalid('El correo no es válido');
     if (typeof b.password !== 'string') throw invalid('La contraseña es obligatoria');
-    if ([...b.password].length < 8) throw invalid('La contraseña debe tener al menos 8 caracteres');
-    if (b.password.length > 1024) throw invalid('La contraseña es demasiado larga');
+    const password = b.password;
+    if (LONE_SURROGATE.test(password)) throw invalid('La contraseña contiene caracteres no válidos');
+    // Counted as the registration screen counts it (UTF-16 units), so both agree on what is long enough.
+    if (password.length < 8) throw invalid('La contraseña debe tener al menos 8 caracteres');
+    if (password.length > 1024) throw invalid('La contraseña es demasiado larga');
     if (typeof b.name !== 'string') throw invalid('El nombre es obligatorio');
-    const name = b.name.trim();
+    const name = withoutControls(b.name).trim();
     if ([...name].length < 2) throw invalid('El nombre debe tener al menos 2 caracteres');
     if (name.length > 120) throw invalid('El nombre es demasiado largo (máximo 120 caracteres)');
-    const phone = optionalText(b.phone, 'El teléfono', 40);
-    const ruc = optionalText(b.ruc, 'El RUC', 20);
+    const cleaned = (v: unknown) => (typeof v === 'string' ? withoutControls(v) : v);
+    const phone = optionalText(cleaned(b.phone), 'El teléfono', 40);
+    const ruc = optionalText(cleaned(b.ruc), 'El RUC', 20);
     if (q.userByEmail.get(email)) throw new HttpError(409, 'Ya existe una cuenta con ese correo');
-    const hash = await hashPassword(b.password);
+    const hash = await passwordWork(clientAddressKey(req.ip), () => hashPassword(password));
     const id = randomUUID();
     try {
       q.insertUser.run(id, email, name, 'registered', phone, ruc, hash, isoUtc(new Date()));

@@ -50,3 +50,82 @@ export async function burnPasswordCheck(password: string): Promise<void> {
   dummy ??= hashPassword('korvan-dummy-password');
   await verifyPassword(password, await dummy);
 }
+
+export class HashQueueFull extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('password hashing queue full');
+  }
+}
+
+/**
+ * Runs password work a few at a time, since each check takes a third of a second and 128 MB. Waiting work
+ * is taken from the client addresses in turn, so one address sending many attempts delays only itself;
+ * beyond the queue's bounds work is refused at once rather than left to pile up.
+ */
+export class HashQueue {
+  private running = 0;
+  private queued = 0;
+  /** Address → its waiting work, oldest first; the map's order is the order addresses take turns in. */
+  private waiting = new Map<string, (() => void)[]>();
+  /** Address → its work running or waiting. */
+  private perAddress = new Map<string, number>();
+  private averageMs = 350;
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly maxQueued: number,
+    private readonly maxPerAddress: number,
+  ) {}
+
+  async run<T>(address: string, work: () => Promise<T>): Promise<T> {
+    const mine = this.perAddress.get(address) ?? 0;
+    const mustWait = this.running >= this.concurrency;
+    if (mine >= this.maxPerAddress || (mustWait && this.queued >= this.maxQueued))
+      throw new HashQueueFull(this.retryAfter());
+    this.perAddress.set(address, mine + 1);
+    try {
+      if (mustWait) {
+        await new Promise<void>((wake) => {
+          const list = this.waiting.get(address);
+          if (list) list.push(wake);
+          else this.waiting.set(address, [wake]);
+          this.queued++;
+        });
+      } else {
+        this.running++;
+      }
+      const started = performance.now();
+      try {
+        return await work();
+      } finally {
+        this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - started);
+        this.handOver();
+      }
+    } finally {
+      const left = this.perAddress.get(address)! - 1;
+      if (left === 0) this.perAddress.delete(address);
+      else this.perAddress.set(address, left);
+    }
+  }
+
+  /** Whole seconds until the work queued now has likely run. */
+  retryAfter(): number {
+    return Math.max(1, Math.ceil(((this.queued / this.concurrency + 1) * this.averageMs) / 1000));
+  }
+
+  /** Passes a finished slot to the next address in turn. */
+  private handOver(): void {
+    const next = this.waiting.entries().next();
+    if (next.done) {
+      this.running--;
+      return;
+    }
+    const [address, list] = next.value;
+    const wake = list.shift()!;
+    this.queued--;
+    this.waiting.delete(address);
+    // Back of the line for the rest of this address's work.
+    if (list.length > 0) this.waiting.set(address, list);
+    wake();
+  }
+}

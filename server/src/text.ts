@@ -26,3 +26,13 @@ export function isoUtc(d: Date): string {
 export function centsToNumber(cents: number): number {
   return Math.round(cents) / 100;
 }
+
+// Controls, lone surrogates and the characters that reorder displayed text (bidi embeddings, overrides,
+// isolates, marks): a name holding them can show something else than what it says.
+const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
+const HIDDEN = /[\p{Cc}\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** A text from a person (a name, a phone) without control or direction characters; line breaks become spaces. */
+export function withoutControls(s: string): string {
+  return s.replace(LINE_BREAKS, ' ').replace(HIDDEN, '');
+}

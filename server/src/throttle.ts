@@ -49,3 +49,21 @@ export class LoginThrottle {
     while (map.size > this.maxKeys) map.delete(map.keys().next().value!);
   }
 }
+
+/**
+ * The key a client's attempts are counted under: its IPv4 address, or the /64 network of an IPv6 one,
+ * since a single IPv6 host usually holds a whole /64.
+ */
+export function clientAddressKey(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (v4) return v4[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

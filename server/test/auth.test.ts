@@ -117,7 +117,70 @@ describe('register', () => {
     ['email without @', { email: 'ab.test', password: '12345678', name: 'Ana' }],
     ['missing name', { email: 'a@b.test', password: '12345678' }],
     ['phone as a number', { email: 'a@b.test', password: '12345678', name: 'Ana', phone: 991234567 }],
+    ['e-mail with two @', { email: 'a@b@c.test', password: '12345678', name: 'Ana' }],
+    ['e-mail without a dot in the domain', { email: 'ana@localhost', password: '12345678', name: 'Ana' }],
+    ['e-mail with an empty domain label', { email: 'ana@korvan..test', password: '12345678', name: 'Ana' }],
+    ['e-mail ending in a dot', { email: 'ana@korvan.', password: '12345678', name: 'Ana' }],
+    ['e-mail with nothing before @', { email: '@korvan.test', password: '12345678', name: 'Ana' }],
+    ['e-mail with a control character', { email: 'a\u0007na@korvan.test', password: '12345678', name: 'Ana' }],
+    ['e-mail with a bidi override', { email: 'ana\u202e@korvan.test', password: '12345678', name: 'Ana' }],
+    ['e-mail with a space inside', { email: 'ana maria@korvan.test', password: '12345678', name: 'Ana' }],
+    ['password with a lone surrogate', { email: 'a@b.test', password: 'clave-\ud800-larga', name: 'Ana' }],
+    ['password ending in half an emoji', { email: 'a@b.test', password: '1234567\ud83d', name: 'Ana' }],
+    ['name of controls only', { email: 'a@b.test', password: '12345678', name: '\u202e\u0000' }],
   ];
+  test("the password rule is the registration screen's: eight UTF-16 units, so four emoji are enough", async () => {
+    // The screen counts `value.length`; the server must agree, or a password it lets through is refused.
+    const cases: [string, number][] = [
+      ['😀😀😀😀', 201],
+      ['😀😀😀', 422],
+      ['ñandú12', 422],
+      ['ñandú123', 201],
+    ];
+    for (const [i, [password, status]] of cases.entries()) {
+      const res = await call(app, 'POST', '/auth/register', {
+        body: { email: `regla${i}@empresa.test`, password, name: 'Ana' },
+      });
+      assert.equal(res.status, status, password);
+    }
+  });
+
+  test('e-mails are stored in one Unicode form; names and profile texts lose controls and direction marks', async () => {
+    const res = await call(app, 'POST', '/auth/register', {
+      body: {
+        // "josé" with the accent as a separate mark.
+        email: ' Jose\u0301@Empresa.test ',
+        password: '12345678',
+        name: 'Ana\u202e lanimirc\u202c\u0000 María\nPérez',
+        phone: '\u2066099\u0007 123 4567\u2069',
+        ruc: '1790000000001\u200f',
+      },
+    });
+    assert.equal(res.status, 201, res.body);
+    assert.equal(res.json.user.email, 'jos\u00e9@empresa.test');
+    assert.equal(res.json.user.name, 'Ana lanimirc María Pérez');
+    assert.equal(res.json.user.phone, '099 123 4567');
+    assert.equal(res.json.user.ruc, '1790000000001');
+    // Either way of writing the accent signs in to the same account.
+    for (const email of ['JOS\u00c9@empresa.test', 'jose\u0301@empresa.test']) {
+      const login = await call(app, 'POST', '/auth/login', { body: { email, password: '12345678' } });
+      assert.equal(login.status, 200, email);
+    }
+    assert.equal(
+      (
+        await call(app, 'POST', '/auth/register', {
+          body: { email: 'jos\u00e9@empresa.test', password: '12345678', name: 'Otra' },
+        })
+      ).status,
+      409,
+    );
+    // A password with a lone surrogate can match nothing stored; it is refused before any hashing.
+    const lone = await call(app, 'POST', '/auth/login', {
+      body: { email: 'jos\u00e9@empresa.test', password: '1234567\ud800' },
+    });
+    assert.equal(lone.status, 422);
+  });
+
   for (const [name, body] of invalid) {
     test(`422: ${name}`, async () => {
       const res = await call(app, 'POST', '/auth/register', { body });

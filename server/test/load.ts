@@ -70,15 +70,22 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
     // A few clients share each account, like tabs of one person.
     const accounts = await Promise.all(
       Array.from({ length: Math.ceil(clients / 5) }, async (_, i) => {
-        const res = await fetch(`${base}/auth/register`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            email: `carga${i}@korvan.test`,
-            password: `Carga-${i}-clave`,
-            name: `Cliente de carga ${i}`,
-          }),
-        });
+        const register = () =>
+          fetch(`${base}/auth/register`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              email: `carga${i}@korvan.test`,
+              password: `Carga-${i}-clave`,
+              name: `Cliente de carga ${i}`,
+            }),
+          });
+        let res = await register();
+        // All clients share one address, whose password work is queued only so deep: wait as told.
+        while (res.status === 503) {
+          await new Promise((r) => setTimeout(r, Number(res.headers.get('retry-after')) * 1000));
+          res = await register();
+        }
         if (res.status !== 201) throw new Error(`register ${i}: ${res.status}`);
         const json = (await res.json()) as { access_token: string; user: { id: string } };
         return { id: json.user.id, token: json.access_token };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../src/passwords.ts';
+import { HashQueue, HashQueueFull, hashPassword, verifyPassword } from '../src/passwords.ts';
 import { call, makeApp } from './helpers.ts';
 
 // 200 characters: spaces at both ends, accents, a euro sign and emoji.
@@ -77,5 +77,55 @@ describe('passwords through the API', () => {
       const res = await call(app, 'POST', '/auth/login', { body: { email: 'larga@empresa.test', password } });
       assert.equal(res.status, status, name);
     }
+  });
+});
+
+describe('the password work queue', () => {
+  /** Work that ends when the test says so, recording the order it started in. */
+  function harness(concurrency: number, maxQueued: number, maxPerAddress: number) {
+    const queue = new HashQueue(concurrency, maxQueued, maxPerAddress);
+    const started: string[] = [];
+    const finish = new Map<string, (fail?: boolean) => void>();
+    const submit = (address: string, name: string) =>
+      queue.run(
+        address,
+        () =>
+          new Promise<string>((resolve, reject) => {
+            started.push(name);
+            finish.set(name, (fail) => (fail ? reject(new Error(name)) : resolve(name)));
+          }),
+      );
+    const end = async (name: string, fail = false) => {
+      finish.get(name)!(fail);
+      await new Promise((r) => setImmediate(r));
+    };
+    return { queue, started, submit, end };
+  }
+
+  test("addresses take turns; beyond an address's share or the queue, work is refused at once", async () => {
+    const { started, submit, end } = harness(1, 4, 3);
+    const settled = Promise.allSettled([
+      submit('a', 'a1'),
+      submit('a', 'a2'),
+      submit('a', 'a3'),
+      submit('b', 'b1'),
+      submit('c', 'c1'),
+    ]);
+    await assert.rejects(submit('a', 'a4'), HashQueueFull, 'a has three under way');
+    await assert.rejects(submit('d', 'd1'), (e: HashQueueFull) => e.retryAfterSeconds >= 1, 'four waiting');
+    assert.deepEqual(started, ['a1']);
+    // After a's next one, b and c go before a's third; a failing check frees its slot too.
+    for (const name of ['a1', 'a2', 'b1', 'c1']) await end(name, name === 'a2');
+    assert.deepEqual(started, ['a1', 'a2', 'b1', 'c1', 'a3']);
+    await end('a3');
+    assert.deepEqual(
+      (await settled).map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled'],
+    );
+    // Everything has ended: the queue takes new work straight away.
+    const again = submit('a', 'a5');
+    assert.equal(started.at(-1), 'a5');
+    await end('a5');
+    assert.equal(await again, 'a5');
   });
 });

@@ -19,7 +19,14 @@ describe('settings', () => {
     assert.equal(s.accessTokenTtlSeconds, 900);
     assert.equal(s.refreshTokenTtlSeconds, 30 * 24 * 3600);
     assert.equal(s.refreshReuseGraceSeconds, 10);
-    assert.deepEqual([s.loginMaxFailures, s.loginWindowSeconds], [10, 60]);
+    assert.deepEqual([s.loginMaxFailures, s.loginWindowSeconds, s.loginMaxFailuresPerAddress], [10, 60, 50]);
+    assert.deepEqual([s.passwordHashConcurrency, s.passwordHashQueue, s.passwordHashQueuePerAddress], [2, 64, 16]);
+    assert.deepEqual([s.requestTimeoutSeconds, s.headersTimeoutSeconds, s.idleTimeoutSeconds], [30, 10, 60]);
+    assert.deepEqual(s.allowedHosts, []);
+    assert.deepEqual(loadSettings({ ALLOWED_HOSTS: ' Tienda.LAN, 192.168.1.20 ' }).allowedHosts, [
+      'tienda.lan',
+      '192.168.1.20',
+    ]);
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(s.orsivaDeltaMs, 40);
     assert.equal(s.llm, null);
@@ -37,6 +44,11 @@ describe('settings', () => {
       { LOGIN_MAX_FAILURES: '0' },
       { LOGIN_WINDOW_SECONDS: 'un minuto' },
       { PUBLIC_BASE_URL: 'no es una url' },
+      { REQUEST_TIMEOUT_SECONDS: '0' },
+      { REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '6' },
+      { ALLOWED_HOSTS: 'http://tienda.lan' },
+      { ALLOWED_HOSTS: 'tienda.lan:8000' },
+      { ALLOWED_HOSTS: 'tienda.lan/x' },
     ];
     for (const env of bad) assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     assert.throws(() => loadSettings({ JWT_SECRET: 'corto' }), /JWT_SECRET.*32/);
@@ -115,6 +127,24 @@ describe('the server process', () => {
     } finally {
       server.child.kill('SIGKILL');
     }
+  });
+
+  test('WEB_DIR is taken from where the command ran; a folder without index.html stops the start', async (t) => {
+    // npm runs a workspace script inside server/ and says where it was typed in INIT_CWD.
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-raiz-'));
+    t.after(() => fs.rmSync(root, { recursive: true, force: true }));
+    fs.mkdirSync(path.join(root, 'dist'));
+    fs.writeFileSync(path.join(root, 'dist', 'index.html'), '<!doctype html><title>Korvan</title>');
+    const served = startServer({ WEB_DIR: 'dist', INIT_CWD: root });
+    try {
+      const base = await served.listening;
+      assert.match(await (await fetch(`${base}/catalog`)).text(), /<title>Korvan<\/title>/);
+    } finally {
+      served.child.kill('SIGKILL');
+    }
+    const refused = startServer({ WEB_DIR: 'no-hay', INIT_CWD: root });
+    assert.equal(await refused.exited, 1);
+    assert.match(refused.output().stderr, /WEB_DIR no contiene index\.html \(.*no-hay\)/);
   });
 
   test('a short JWT_SECRET stops the start with a clear message', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { LoginThrottle } from '../src/throttle.ts';
+import { clientAddressKey, LoginThrottle } from '../src/throttle.ts';
 import { ACCOUNTS, call, makeApp, type SeedRole } from './helpers.ts';
 
 const signIn = (app: FastifyInstance, email: string, password: string) =>
@@ -49,7 +49,8 @@ describe('sign-in throttling with the default limits', () => {
 
 describe('sign-in throttling with short limits', () => {
   test('the lock lifts after the window, and a right password resets the count', async (t) => {
-    const app = await makeApp({ LOGIN_MAX_FAILURES: '3', LOGIN_WINDOW_SECONDS: '1' });
+    // Three seconds: each check takes a third of one, more on a busy machine, and all three must fall inside.
+    const app = await makeApp({ LOGIN_MAX_FAILURES: '3', LOGIN_WINDOW_SECONDS: '3' });
     t.after(() => app.close());
     assert.deepEqual([(await wrong(app, 'seller')).status, (await wrong(app, 'seller')).status], [401, 401]);
     assert.equal((await right(app, 'seller')).status, 200);
@@ -60,7 +61,7 @@ describe('sign-in throttling with short limits', () => {
     );
     assert.equal((await wrong(app, 'seller')).status, 429);
     assert.equal((await right(app, 'seller')).status, 429);
-    await new Promise((r) => setTimeout(r, 1100));
+    await new Promise((r) => setTimeout(r, 3100));
     assert.equal((await right(app, 'seller')).status, 200);
   });
 
@@ -77,5 +78,85 @@ describe('sign-in throttling with short limits', () => {
     assert.equal(th.retryAfter('a'), 1);
     now += 999;
     assert.equal(th.retryAfter('a'), 0);
+  });
+});
+
+const from = (app: FastifyInstance, address: string, email: string, password: string) =>
+  app
+    .inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password }),
+    })
+    .then((res) => ({ status: res.statusCode, headers: res.headers, json: res.json() }));
+
+describe('sign-in from many addresses', () => {
+  test('a flood of sign-ins from one address is refused beyond its share, and a sign-in from elsewhere goes first', async (t) => {
+    const app = await makeApp();
+    t.after(() => app.close());
+    const done: string[] = [];
+    const flood = Array.from({ length: 40 }, () =>
+      from(app, '198.51.100.7', ACCOUNTS.approved.email, 'no-es-la-clave').then((r) => {
+        if (r.status !== 503) done.push('flood');
+        return r;
+      }),
+    );
+    const real = from(app, '203.0.113.9', ACCOUNTS.seller.email, ACCOUNTS.seller.password).then((r) => {
+      done.push('real');
+      return r;
+    });
+    const [answers, mine] = await Promise.all([Promise.all(flood), real]);
+
+    assert.equal(mine.status, 200);
+    const busy = answers.filter((r) => r.status === 503);
+    assert.equal(busy.length, 40 - 16, 'sixteen attempts of one address wait at most');
+    for (const r of busy) {
+      assert.ok(Number(r.headers['retry-after']) >= 1, String(r.headers['retry-after']));
+      assert.match(r.json.detail, /^El servidor está ocupado comprobando contraseñas\. Espera \d+ s/);
+    }
+    assert.deepEqual(new Set(answers.filter((r) => r.status !== 503).map((r) => r.status)), new Set([401, 429]));
+    // Addresses take turns: the real sign-in waits for the checks already running, not for the flood.
+    assert.ok(done.indexOf('real') <= 4, done.join(' '));
+  });
+
+  test('wrong passwords lock an account only for the address they came from; an address has its own limit', async (t) => {
+    const app = await makeApp({ LOGIN_MAX_FAILURES: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '6' });
+    t.after(() => app.close());
+    const attacker = '198.51.100.7';
+    const owner = '203.0.113.9';
+    const seller = ACCOUNTS.seller;
+    for (let i = 0; i < 3; i++) await from(app, attacker, seller.email, 'no-es-la-clave');
+    assert.equal((await from(app, attacker, seller.email, seller.password)).status, 429);
+    assert.equal((await from(app, owner, seller.email, seller.password)).status, 200, 'the owner is not locked out');
+
+    // Three more failures from the attacker, each at another account, reach the address's limit.
+    for (const email of ['a@korvan.test', 'b@korvan.test']) await from(app, attacker, email, 'x');
+    const last = await from(app, attacker, 'c@korvan.test', 'x');
+    assert.equal(last.status, 429);
+    assert.match(last.json.detail, /desde tu conexión\. Espera \d+ s/);
+    assert.ok(Number(last.headers['retry-after']) >= 1);
+    // Now every account is closed to that address, right passwords too, and open to everybody else.
+    assert.equal((await from(app, attacker, ACCOUNTS.guest.email, ACCOUNTS.guest.password)).status, 429);
+    assert.equal((await from(app, owner, ACCOUNTS.guest.email, ACCOUNTS.guest.password)).status, 200);
+    // One IPv6 host holds a whole /64: its addresses count together.
+    const v6 = await makeApp({ LOGIN_MAX_FAILURES_PER_ADDRESS: '2' });
+    t.after(() => v6.close());
+    await from(v6, '2001:db8:1:2::10', 'a@korvan.test', 'x');
+    assert.equal((await from(v6, '2001:db8:1:2:ffff::20', 'b@korvan.test', 'x')).status, 429);
+    assert.equal((await from(v6, '2001:db8:1:3::10', 'b@korvan.test', 'x')).status, 401);
+  });
+
+  test('client address keys', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.9', '203.0.113.9'],
+      ['::ffff:203.0.113.9', '203.0.113.9'],
+      ['2001:db8:1:2::10', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1', 'fe80:0:0:0::/64'],
+    ];
+    for (const [ip, key] of cases) assert.equal(clientAddressKey(ip), key, ip);
   });
 });
