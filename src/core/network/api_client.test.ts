@@ -127,6 +127,8 @@ describe('refresh on 401', () => {
   it.each([
     ['without "user"', { status: 200, json: { access_token: 'fresh', refresh_token: 'r2' } }],
     ['with a numeric access token', { status: 200, json: { ...authAnswer('x', 'r2'), access_token: 5 } }],
+    ['whose user has no role', { status: 200, json: { ...authAnswer('x', 'r2'), user: { id: 'u-1' } } }],
+    ['whose user id is a number', { status: 200, json: { ...authAnswer('x', 'r2'), user: { id: 1, role: 'seller' } } }],
     ['refused with 401', { status: 401, json: { detail: 'Sesión revocada' } }],
     ['refused with 403', { status: 403, json: { detail: 'No' } }],
   ])('a refresh answer %s clears the store and passes the first 401 on', async (_name, answer) => {

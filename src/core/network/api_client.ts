@@ -12,6 +12,7 @@ import { SecureTokenStore, secureTokenStoreProvider } from '../storage/secure_to
 import { ApiError, toApiError } from './api_error';
 import { endDeadline, startDeadline } from './deadline';
 import { platformFetchEnv } from './platform_fetch';
+import { readTokenAnswer, storedUser, type TokenAnswer } from './token_answer';
 
 export { ApiError, errorText, type ApiErrorKind, type ApiRefusal, type ApiResponse } from './api_error';
 
@@ -74,10 +75,6 @@ interface SessionMarks {
 type MarkedConfig = InternalAxiosRequestConfig & SessionMarks;
 
 type RefreshOutcome = { ok: true; accessToken: string } | { ok: false; cleared: boolean };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Adds the stored bearer token and, on a 401, refreshes the session once and repeats the request.
@@ -171,25 +168,21 @@ export class AuthInterceptor {
       if (refused) await this.store.clear();
       return { ok: false, cleared: refused };
     }
-    const user = isRecord(body) ? body.user : undefined;
-    if (
-      !isRecord(body) ||
-      typeof body.access_token !== 'string' ||
-      typeof body.refresh_token !== 'string' ||
-      !isRecord(user) ||
-      typeof user.id !== 'string' ||
-      typeof user.role !== 'string'
-    ) {
+    let session: TokenAnswer<{ id: string; role: string }>;
+    try {
+      session = readTokenAnswer(body, storedUser);
+    } catch {
       await this.store.clear();
       return { ok: false, cleared: true };
     }
+    const { accessToken, user } = session;
     try {
-      await this.store.writeTokens(body.access_token, body.refresh_token, user.role, user.id);
+      await this.store.writeTokens(accessToken, session.refreshToken, user.role, user.id);
     } catch {
       await this.store.clear().catch(() => undefined);
       return { ok: false, cleared: true };
     }
-    return { ok: true, accessToken: body.access_token };
+    return { ok: true, accessToken };
   }
 }
 

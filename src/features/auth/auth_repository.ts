@@ -1,7 +1,8 @@
 import { futureProvider, provider } from '../../core/di/provider';
 import { ApiError, httpClientProvider, type HttpClient } from '../../core/network/api_client';
+import { readTokenAnswer } from '../../core/network/token_answer';
 import { SecureTokenStore, secureTokenStoreProvider } from '../../core/storage/secure_token_store';
-import { asObject, requireObject, requireString } from '../../shared/models/json';
+import { asObject } from '../../shared/models/json';
 import { AppUser } from '../../shared/models/user';
 
 export interface RegisterInput {
@@ -32,11 +33,8 @@ export class AuthRepository {
   }
 
   private async persistAndReturnUser(answer: unknown): Promise<AppUser> {
-    const o = asObject(answer, 'respuesta');
-    const user = AppUser.fromJson(requireObject(o, 'user'));
-    const access = requireString(o, 'access_token');
-    const refresh = requireString(o, 'refresh_token');
-    await this.tokens.writeTokens(access, refresh, user.role, user.id);
+    const { user, accessToken, refreshToken } = readTokenAnswer(answer, AppUser.fromJson);
+    await this.tokens.writeTokens(accessToken, refreshToken, user.role, user.id);
     return user;
   }
 
