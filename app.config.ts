@@ -6,6 +6,9 @@ const storeHost = new URL(storeWebUrl).host;
 
 const NAVY = '#001E73';
 
+// Set by the development build profile (eas.json) and by `APP_VARIANT=development npx expo run:ios`.
+const developmentBuild = process.env.APP_VARIANT === 'development';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Korvan Store',
@@ -23,7 +26,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       CFBundleDevelopmentRegion: 'es',
       CFBundleAllowMixedLocalizations: true,
-      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+      // A development build talks to the development API on a laptop over plain http: local
+      // networking (local names and addresses) only, never arbitrary loads. Release builds: neither.
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        ...(developmentBuild ? { NSAllowsLocalNetworking: true } : {}),
+      },
       ITSAppUsesNonExemptEncryption: false,
     },
   },

@@ -18,20 +18,25 @@ interface AndroidManifest {
   }[];
 }
 
-let config: Introspected;
-beforeAll(() => {
+function introspect(variant: 'release' | 'development'): Introspected {
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: path.resolve(__dirname, '../..'),
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
       NODE_ENV: 'production',
+      APP_VARIANT: variant,
       EXPO_PUBLIC_STORE_WEB_URL: 'https://tienda.korvan.example',
     },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   });
-  config = JSON.parse(out);
+  return JSON.parse(out);
+}
+
+let config: Introspected;
+beforeAll(() => {
+  config = introspect('release');
 }, 120_000);
 
 describe('release configuration', () => {
@@ -68,4 +73,11 @@ describe('release configuration', () => {
       { 'android:scheme': 'https', 'android:host': 'tienda.korvan.example', 'android:pathPrefix': '/producto/' },
     ]);
   });
+});
+
+describe('development build configuration', () => {
+  it('iOS reaches the development API on a local address over http, and nothing else without TLS', () => {
+    const plist = introspect('development')._internal.modResults.ios.infoPlist;
+    expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+  }, 120_000);
 });

@@ -1,5 +1,8 @@
 // The phone projects run the platform's own JavaScript over fakes of its native modules.
+import path from 'node:path';
+
 import { createExpoFetchModule } from './expo_fetch_module';
+import { createExpoFontLoaderModule } from './expo_font_loader';
 import { createExpoScreenOrientationModule } from './expo_screen_orientation';
 import { createExpoSecureStoreModule } from './expo_secure_store';
 
@@ -12,3 +15,9 @@ jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager',
   __esModule: true,
   default: jest.requireActual('./back_handler').nativeDeviceEventManager,
 }));
+
+// expo-font ships its own mock of its module, which jest-expo prefers; it runs the fake.
+const fontMock = jest.requireActual(path.join(require.resolve('expo-font'), '../../mocks/ExpoFontLoader'));
+const fonts = createExpoFontLoaderModule();
+fontMock.loadAsync.mockImplementation(fonts.loadAsync);
+fontMock.getLoadedFonts.mockImplementation(fonts.getLoadedFonts);
