@@ -1,0 +1,21 @@
+import { Fragment, type ReactNode } from 'react';
+import { ScrollView, View, type ScrollViewProps, type ViewProps } from 'react-native';
+
+// Browsers shrink the visual viewport for an on-screen keyboard themselves; the keyboard
+// library, and the animation runtime behind it, stay out of the web bundle.
+
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <Fragment>{children}</Fragment>;
+}
+
+export function KeyboardLift({ style, children, testID }: Pick<ViewProps, 'style' | 'children' | 'testID'>) {
+  return (
+    <View style={style} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function FormScrollView(props: ScrollViewProps) {
+  return <ScrollView keyboardShouldPersistTaps="handled" {...props} />;
+}
