@@ -1,15 +1,18 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type Role, type UserRow } from './auth.ts';
-import { priceView, type PriceView } from './catalog.ts';
+import { Answerer, priceText, type Item, type Memory } from './answerer.ts';
+import { mayBuy, requireUser, type UserRow } from './auth.ts';
+import { priceView } from './catalog.ts';
 import type { DB } from './db.ts';
 import { bodyObject, invalid } from './errors.ts';
 import type { Settings } from './settings.ts';
-import { fold } from './text.ts';
 
 const MAX_MESSAGE = 2000;
-const MAX_SESSIONS = 1000;
+/** Conversations kept per account: each visit to the chat starts one, so older ones are long abandoned. */
+export const SESSIONS_PER_USER = 10;
+/** Accounts whose conversations are kept; past it, the one quiet the longest loses them. */
+const MAX_USERS_WITH_SESSIONS = 5000;
 const MAX_HISTORY = 20;
 const WORDS_PER_DELTA = 3;
 const LLM_TIMEOUT_MS = 120_000;
@@ -21,96 +24,48 @@ interface Turn {
 
 interface Session {
   id: string;
-  userId: string;
   history: Turn[];
-  lastTerms: string[];
-  lastShownCents: number[];
+  memory: Memory | null;
 }
 
-interface Found {
-  id: string;
-  name: string;
-  brand: string | null;
-  category: string;
-  stock: number;
-  retail: number;
-  wholesale: number | null;
-}
+/** Conversations by account, so one account's traffic never pushes out another's. Maps keep use order. */
+export class Sessions {
+  private byUser = new Map<string, Map<string, Session>>();
 
-class Sessions {
-  private map = new Map<string, Session>();
+  constructor(
+    private readonly perUser = SESSIONS_PER_USER,
+    private readonly maxUsers = MAX_USERS_WITH_SESSIONS,
+  ) {}
 
-  /** The client's session when it is known and theirs; otherwise a fresh one. */
-  resolve(id: unknown, userId: string): Session {
-    if (typeof id === 'string') {
-      const s = this.map.get(id);
-      if (s && s.userId === userId) {
-        this.map.delete(id);
-        this.map.set(id, s); // most recently used last
-        return s;
-      }
-    }
-    const s: Session = { id: randomUUID(), userId, history: [], lastTerms: [], lastShownCents: [] };
-    if (this.map.size >= MAX_SESSIONS) this.map.delete(this.map.keys().next().value!);
-    this.map.set(s.id, s);
+  /** The account's conversation with that id, now the most recently used; undefined when unknown or not theirs. */
+  find(id: unknown, userId: string): Session | undefined {
+    const mine = this.byUser.get(userId);
+    const s = typeof id === 'string' ? mine?.get(id) : undefined;
+    if (!mine || !s) return undefined;
+    mine.delete(s.id);
+    mine.set(s.id, s);
+    this.byUser.delete(userId);
+    this.byUser.set(userId, mine);
     return s;
   }
-}
 
-const STOPWORDS = new Set(
-  `a al algo algun alguna algunas alguno algunos ahi asi ayuda ayudame busco buscando cual cuales cuanto cuanta cuantos cuesta cuestan
-  como con conseguir dame de del donde el ella en entre es esa esas ese eso esos esta estas este esto estos favor hay hola ir la las le les
-  lo los marca marcas me mas menos mi mis mucho muy muestrame mostrar necesito no nos o otra otras otro otros para pero podrias por precio precios producto
-  productos puedes que quiero quisiera recomienda recomiendas recomendar se si sin sobre son su sus tambien te tiene tienen tienes tu un una
-  uno unos unas ver vendes venden y ya
-  barato baratos barata baratas economico economicos economica economicas caro caros cara caras mejor mejores stock disponible disponibles
-  gracias buenas buenos dias tardes noches saludos hey tal opciones opcion alternativa alternativas the and`.split(
-    /\s+/,
-  ),
-);
+  create(userId: string): Session {
+    const mine = this.byUser.get(userId) ?? new Map<string, Session>();
+    this.byUser.delete(userId);
+    this.byUser.set(userId, mine);
+    const s: Session = { id: randomUUID(), history: [], memory: null };
+    mine.set(s.id, s);
+    if (mine.size > this.perUser) mine.delete(mine.keys().next().value!);
+    if (this.byUser.size > this.maxUsers) this.byUser.delete(this.byUser.keys().next().value!);
+    return s;
+  }
 
-function stem(w: string): string {
-  if (w.length > 4 && /ces$/.test(w)) return w.slice(0, -3) + 'z';
-  if (w.length > 4 && /[rlnd]es$/.test(w)) return w.slice(0, -2);
-  if (w.length > 3 && w.endsWith('s')) return w.slice(0, -1);
-  return w;
-}
-
-export function searchTerms(message: string): string[] {
-  const words = fold(message)
-    .split(/[^a-z0-9]+/)
-    .filter((w) => w !== '' && !STOPWORDS.has(w));
-  const terms = words.filter((w) => w.length >= 3 || /^\d{2,}$/.test(w)).map(stem);
-  return [...new Set(terms)].slice(0, 8);
-}
-
-const wantsCheaper = (f: string) => /\b(barat|economic|menor precio|mas bajo|precio bajo|accesible)/.test(f);
-const wantsPricier = (f: string) => /\b(car[oa]s?\b|premium|gama alta|mas potente|mejor(es)?\b)/.test(f);
-const isGreeting = (f: string) => /^\W*(hola|buen[oa]s|saludos|hey|que tal)\b/.test(f);
-const isThanks = (f: string) => /\bgracias\b/.test(f);
-
-function money(cents: number): string {
-  return '$' + (cents / 100).toFixed(2);
-}
-
-function stockText(n: number): string {
-  if (n <= 0) return 'sin stock por ahora';
-  if (n === 1) return 'queda 1 unidad';
-  if (n <= 5) return `quedan ${n} unidades`;
-  return `${n} unidades en stock`;
-}
-
-function priceText(p: Found, view: PriceView): string {
-  if (view === 'none') return '';
-  if (view === 'both' && p.wholesale !== null)
-    return `, precio mayorista ${money(p.wholesale)} (minorista ${money(p.retail)})`;
-  return `, precio ${money(p.retail)}`;
-}
-
-const unitCents = (p: Found, view: PriceView) => (view === 'both' && p.wholesale !== null ? p.wholesale : p.retail);
-
-function describe(p: Found, view: PriceView): string {
-  return `• ${p.name}${p.brand ? ` (${p.brand})` : ''}: ${stockText(p.stock)}${priceText(p, view)}.`;
+  count(userId?: string): number {
+    if (userId !== undefined) return this.byUser.get(userId)?.size ?? 0;
+    let n = 0;
+    for (const m of this.byUser.values()) n += m.size;
+    return n;
+  }
 }
 
 export function splitIntoDeltas(text: string): string[] {
@@ -135,104 +90,23 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 
 export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings): void {
   const sessions = new Sessions();
-  const ftsSearch = db.prepare(`SELECT p.id, p.name, p.brand, p.category, p.stock, p.price_retail_cents AS retail,
-      p.price_wholesale_cents AS wholesale
-    FROM products_fts f JOIN products p ON p.id = f.product_id
-    WHERE products_fts MATCH ? ORDER BY bm25(products_fts, 0, 10, 6, 4, 1), p.name LIMIT 40`);
-  const sampleCategory = db.prepare('SELECT name FROM categories ORDER BY position LIMIT 1 OFFSET ?');
+  const answerer = new Answerer(db);
 
-  function find(terms: string[]): Found[] {
-    if (terms.length === 0) return [];
-    // Terms are [a-z0-9] only, so quoting them keeps the query free of FTS syntax.
-    const quoted = terms.map((t) => `"${t}"*`);
-    // Products matching every word first; any word only when that finds nothing.
-    const all = ftsSearch.all(quoted.join(' AND ')) as Found[];
-    return all.length > 0 || quoted.length === 1 ? all : (ftsSearch.all(quoted.join(' OR ')) as Found[]);
-  }
-
-  /** The built-in answerer: catalogue look-up plus a little memory of the conversation. */
-  function answer(session: Session, user: UserRow, message: string): { text: string; shown: Found[] } {
-    const f = fold(message);
-    const view = priceView(user.role as Role);
-    let terms = searchTerms(message);
-    const cheaper = wantsCheaper(f);
-    const pricier = !cheaper && wantsPricier(f);
-    const followUp =
-      terms.length === 0 &&
-      session.lastTerms.length > 0 &&
-      (cheaper || pricier || /\b(stock|disponib|otr[oa]s?|mas)\b/.test(f));
-    if (followUp) terms = session.lastTerms;
-
-    if (terms.length === 0) {
-      const firstName = user.name.split(/\s+/)[0];
-      if (isThanks(f))
-        return { text: `¡Con gusto, ${firstName}! Si necesitas algo más del catálogo, aquí estoy.`, shown: [] };
-      if (isGreeting(f) || session.history.length === 0) {
-        return {
-          text: `¡Hola, ${firstName}! Soy Orsiva, la asistente de ventas de Korvan Store. Pregúntame por productos, marcas o categorías (por ejemplo «laptops», «papel bond» o «switch 24 puertos») y te digo qué tenemos, con su stock${view === 'none' ? '' : ' y precio'}.`,
-          shown: [],
-        };
-      }
-      return {
-        text: 'No estoy segura de qué producto buscas. Dime un nombre, una marca o una categoría y lo reviso en el catálogo.',
-        shown: [],
-      };
-    }
-
-    let found = find(terms);
-    if (followUp && (cheaper || pricier) && session.lastShownCents.length > 0) {
-      const edge = cheaper ? Math.min(...session.lastShownCents) : Math.max(...session.lastShownCents);
-      found = found.filter((p) => (cheaper ? unitCents(p, view) < edge : unitCents(p, view) > edge));
-    }
-    if (cheaper) found.sort((a, b) => unitCents(a, view) - unitCents(b, view));
-    if (pricier) found.sort((a, b) => unitCents(b, view) - unitCents(a, view));
-    if (found.length > 0) session.lastTerms = terms;
-
-    if (found.length === 0) {
-      if (followUp) {
-        return {
-          text: cheaper
-            ? 'Esas ya son las opciones más económicas que tengo para lo que buscas.'
-            : 'No encontré otras opciones para lo que buscas.',
-          shown: [],
-        };
-      }
-      const cat =
-        (sampleCategory.get(Math.abs(f.length) % 12) as { name: string } | undefined)?.name ?? 'Papel & cartón';
-      return {
-        text: `No encontré productos para «${message.slice(0, 80)}». Prueba con el nombre de un producto, una marca (por ejemplo Acme) o una categoría como «${cat}».`,
-        shown: [],
-      };
-    }
-
-    const shown = found.slice(0, 3);
-    session.lastShownCents = shown.map((p) => unitCents(p, view));
-    const intro = cheaper
-      ? 'Estas son las opciones más económicas que encontré'
-      : pricier
-        ? 'Estas son las opciones de gama más alta que encontré'
-        : 'Encontré esto en el catálogo';
-    const more =
-      found.length > shown.length
-        ? `\n\n${found.length - shown.length === 1 ? 'Tengo 1 opción más' : `Tengo ${found.length - shown.length} opciones más`}; dime una marca o una característica para afinar la búsqueda.`
-        : '';
-    const closing = view === 'both' ? '\n\n¿Quieres que te ayude a armar una cotización?' : '';
-    return { text: `${intro}:\n\n${shown.map((p) => describe(p, view)).join('\n')}${more}${closing}`, shown };
-  }
-
-  function systemPrompt(user: UserRow, products: Found[]): string {
-    const view = priceView(user.role as Role);
-    const lines = products
-      .slice(0, 8)
-      .map(
-        (p) =>
-          `- ${p.name} | marca: ${p.brand ?? 'sin marca'} | categoría: ${p.category} | stock: ${p.stock}${priceText(p, view)}`,
-      );
+  function systemPrompt(user: UserRow, products: Item[]): string {
+    const view = priceView(user.role);
+    const lines = products.map(
+      (p) =>
+        `- ${p.name} | marca: ${p.brand ?? 'sin marca'} | categoría: ${p.category} | stock: ${p.stock}${priceText(p, view)}`,
+    );
     return [
       'Eres Orsiva, la asistente de ventas de Korvan Store, una tienda para empresas en Ecuador.',
       'Responde siempre en español, con frases breves y claras.',
       'Recomienda solo productos de esta lista del catálogo; si no hay ninguno adecuado, dilo y sugiere buscar por marca o categoría.',
       view === 'none' ? 'No menciones precios.' : 'Cita los precios tal como aparecen en la lista, en dólares.',
+      'No tomas pagos, no confirmas envíos, entregas ni plazos, no negocias precios y no reservas productos: no lo ofrezcas.',
+      mayBuy(user.role)
+        ? 'En la app, el cliente agrega productos al carrito desde su ficha o arma una cotización en la pestaña Cotizar.'
+        : 'Esta cuenta aún no puede comprar: para usar el carrito necesita una cuenta aprobada.',
       `Cliente: ${user.name}.`,
       'Productos encontrados:',
       lines.length ? lines.join('\n') : '(ninguno)',
@@ -248,9 +122,10 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
   ) {
     const llm = settings.llm!;
     const url = /\/chat\/completions\/?$/.test(llm.url) ? llm.url : llm.url.replace(/\/+$/, '') + '/chat/completions';
-    let terms = searchTerms(message);
-    if (terms.length === 0) terms = session.lastTerms;
-    else session.lastTerms = terms;
+    const view = priceView(user.role);
+    const { ask } = answerer.understand(message, session.memory);
+    const products = ask === null ? [] : answerer.find(ask, view).fits.slice(0, 8);
+    if (ask !== null) session.memory = answerer.remember(ask, products.slice(0, 3), view);
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'text/event-stream' };
     if (llm.apiKey) headers.Authorization = `Bearer ${llm.apiKey}`;
     const resp = await fetch(url, {
@@ -260,7 +135,7 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
         model: llm.model,
         stream: true,
         messages: [
-          { role: 'system', content: systemPrompt(user, find(terms)) },
+          { role: 'system', content: systemPrompt(user, products) },
           ...session.history,
           { role: 'user', content: message },
         ],
@@ -297,7 +172,9 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
     if (b.session_id !== undefined && b.session_id !== null && typeof b.session_id !== 'string')
       throw invalid('El identificador de sesión debe ser un texto');
     const message = b.message.trim();
-    const session = sessions.resolve(b.session_id, user.id);
+    // A refused message starts no conversation; it only answers in the one it names, if any.
+    const refused = [...message].length > MAX_MESSAGE;
+    const session = sessions.find(b.session_id, user.id) ?? (refused ? null : sessions.create(user.id));
 
     reply.hijack();
     const res: ServerResponse = reply.raw;
@@ -319,10 +196,10 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
       if (!stop.signal.aborted && !res.writableEnded) res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
     };
 
-    send('session', { session_id: session.id });
+    if (session !== null) send('session', { session_id: session.id });
     let said = '';
     try {
-      if ([...message].length > MAX_MESSAGE) {
+      if (session === null || refused) {
         send('error', { message: `Tu mensaje es demasiado largo: escribe como máximo ${MAX_MESSAGE} caracteres.` });
         return;
       }
@@ -338,7 +215,15 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
           stop.signal,
         );
       } else {
-        const pieces = splitIntoDeltas(answer(session, user, message).text);
+        const reply = answerer.answer(message, {
+          firstName: user.name.split(/\s+/)[0],
+          view: priceView(user.role),
+          role: user.role,
+          previous: session.memory,
+          firstTurn: session.history.length === 0,
+        });
+        session.memory = reply.memory;
+        const pieces = splitIntoDeltas(reply.text);
         for (let i = 0; i < pieces.length && !stop.signal.aborted; i++) {
           if (i > 0 && settings.orsivaDeltaMs > 0) await pause(settings.orsivaDeltaMs, stop.signal);
           said += pieces[i];
@@ -351,7 +236,7 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
         send('error', { message: 'Orsiva no está disponible en este momento. Inténtalo de nuevo en unos minutos.' });
       }
     } finally {
-      if (said !== '') {
+      if (said !== '' && session !== null) {
         session.history.push({ role: 'user', content: message }, { role: 'assistant', content: said });
         if (session.history.length > MAX_HISTORY) session.history.splice(0, session.history.length - MAX_HISTORY);
       }

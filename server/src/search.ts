@@ -10,7 +10,12 @@ export function searchWords(text: string): string[] {
  * Each word is quoted, so search text never reads as query syntax (NEAR, *, -, :, AND…).
  */
 export function matchExpression(words: string[], { any = false, prefix = true } = {}): string {
-  return words.map((w) => `"${w.replaceAll('"', '""')}"${prefix ? '*' : ''}`).join(any ? ' OR ' : ' AND ');
+  return words.map((w) => ftsWord(w, prefix)).join(any ? ' OR ' : ' AND ');
+}
+
+/** One word as a quoted full-text term, a word prefix unless `prefix` is false. */
+export function ftsWord(word: string, prefix = true): string {
+  return `"${word.replaceAll('"', '""')}"${prefix ? '*' : ''}`;
 }
 
 /** What an exact SKU or name match compares: folded, blanks squeezed. */

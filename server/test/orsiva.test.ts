@@ -3,7 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, makeApp, parseSse, tokenFor, type SseEvent } from './helpers.ts';
+import { Sessions } from '../src/orsiva.ts';
+import { call, makeApp, parseSse, tokenFor, type SeedRole, type SseEvent } from './helpers.ts';
 
 let app: FastifyInstance;
 before(async () => {
@@ -119,13 +120,252 @@ describe('Orsiva chat, built-in answerer', () => {
     assert.match((await chat(app, t, 'zzyzx qwertyuiop')).text, /No encontré/);
   });
 
-  test('an over-long message gets an error event instead of an answer', async () => {
-    const { events } = await chat(app, await tokenFor(app, 'registered'), 'papel '.repeat(500));
+  test('an over-long message gets an error event instead of an answer, and starts no conversation', async () => {
+    const t = await tokenFor(app, 'registered');
+    const alone = await chat(app, t, 'papel '.repeat(500));
     assert.deepEqual(
-      events.map((e) => e.event),
-      ['session', 'error'],
+      alone.events.map((e) => e.event),
+      ['error'],
     );
-    assert.equal(typeof events[1].data.message, 'string');
+    assert.equal(typeof alone.events[0].data.message, 'string');
+    // Inside a conversation it keeps that conversation's id.
+    const first = await chat(app, t, 'busco laptops');
+    const refused = await chat(app, t, 'papel '.repeat(500), first.sessionId);
+    assert.deepEqual(
+      refused.events.map((e) => [e.event, e.data.session_id]),
+      [
+        ['session', first.sessionId],
+        ['error', undefined],
+      ],
+    );
+  });
+});
+
+describe('Orsiva understands what is asked', () => {
+  interface P {
+    id: string;
+    name: string;
+    brand: string | null;
+    category: string;
+    stock: number;
+    price: number;
+    is_offer: boolean;
+  }
+  const catalogues = new Map<SeedRole, P[]>();
+  /** The catalogue with the price the role pays, as the API shows it to that role. */
+  async function catalogue(role: SeedRole): Promise<P[]> {
+    if (!catalogues.has(role)) {
+      const items: P[] = [];
+      for (let page = 1; ; page++) {
+        const res = await call(app, 'GET', `/products?size=100&page=${page}`, { token: await tokenFor(app, role) });
+        for (const p of res.json.items) items.push({ ...p, price: p.price_wholesale ?? p.price_retail });
+        if (!res.json.has_more) break;
+      }
+      catalogues.set(role, items);
+    }
+    return catalogues.get(role)!;
+  }
+  const named = (text: string, all: P[]) => all.filter((p) => text.includes(p.name));
+
+  const LAPTOPS = 'Laptops y portátiles';
+  interface Row {
+    role: SeedRole;
+    /** The conversation; the last answer is checked. */
+    say: string[];
+    /** Every product the answer names must pass; `before` holds those the previous answer named. */
+    every?: (p: P, before: P[]) => boolean;
+    /** At least this many products named (0: none at all). */
+    names: number;
+    text?: RegExp;
+    notText?: RegExp;
+  }
+  const rows: Row[] = [
+    {
+      role: 'seller',
+      say: ['una laptop para oficina por menos de 800 dólares'],
+      every: (p) => p.category === LAPTOPS && p.stock > 0 && p.price <= 800,
+      names: 1,
+      text: /mayorista \$\d+\.\d\d/,
+      notText: /Microondas|Fuente redundante/,
+    },
+    {
+      role: 'registered',
+      say: ['una laptop para oficina por menos de 800 dólares'],
+      every: (p) => p.category === LAPTOPS && p.stock > 0 && p.price <= 800,
+      names: 1,
+      text: /solicitarla en la pestaña Cuenta/,
+      notText: /mayorista|carrito|Cotizar/,
+    },
+    {
+      role: 'approved',
+      say: ['impresora hasta $300'],
+      every: (p) => /^Impresora /.test(p.name) && p.stock > 0 && p.price <= 300,
+      names: 1,
+    },
+    {
+      role: 'seller',
+      say: ['¿Tienen monitores entre 200 y 400 dólares?'],
+      every: (p) => p.category === 'Monitores y pantallas' && p.price >= 200 && p.price <= 400,
+      names: 1,
+    },
+    {
+      role: 'approved',
+      say: ['papel bond de Acme, 10 unidades'],
+      every: (p) => p.brand === 'Acme' && /papel bond/.test(p.name) && p.stock >= 10,
+      names: 1,
+      text: /10 unidades: \$\d+\.\d\d/,
+    },
+    {
+      role: 'seller',
+      say: ['necesito 500 unidades de switch 24 puertos'],
+      every: (p) => /^Switch administrable 24 puertos/.test(p.name) && p.stock < 500,
+      names: 1,
+      text: /No tengo/,
+      notText: /500 unidades: \$/,
+    },
+    {
+      role: 'seller',
+      say: ['laptops de Teklar', '¿tienes de otra marca?'],
+      every: (p, before) => p.category === LAPTOPS && p.brand !== 'Teklar' && before.every((b) => b.brand === 'Teklar'),
+      names: 1,
+    },
+    {
+      role: 'approved',
+      say: ['impresoras', '¿y más barata?'],
+      every: (p, before) => p.category === 'Impresoras y tóner' && p.price < Math.min(...before.map((b) => b.price)),
+      names: 1,
+    },
+    {
+      role: 'approved',
+      say: ['busco laptops', '¿y de Acme?'],
+      every: (p) => p.category === LAPTOPS && p.brand === 'Acme',
+      names: 1,
+    },
+    {
+      role: 'seller',
+      say: ['laptop por menos de 100 dólares'],
+      // Nothing fits: it says so, and the nearest laptops are only offered as such.
+      every: (p) => p.category === LAPTOPS && p.price > 100,
+      names: 0,
+      text: /No tengo .*\$100\.00[\s\S]*Lo más cercano/,
+    },
+    {
+      role: 'seller',
+      say: ['switch 24 puertos'],
+      every: (p) => /^Switch administrable 24 puertos/.test(p.name),
+      names: 1,
+    },
+    { role: 'seller', say: ['toner'], every: (p) => /^Tóner /.test(p.name), names: 3 },
+    {
+      role: 'guest',
+      say: ['cafetera'],
+      every: (p) => /^Cafetera /.test(p.name),
+      names: 1,
+      text: /precio \$\d+\.\d\d/,
+      notText: /mayorista|carrito|Cotizar/,
+    },
+    {
+      role: 'seller',
+      say: ['ofertas de monitores'],
+      every: (p) => p.is_offer && p.category === 'Monitores y pantallas',
+      names: 1,
+    },
+    {
+      role: 'approved',
+      say: ['¿puedo pagar con tarjeta y me lo envían mañana a Quito?'],
+      names: 0,
+      text: /No puedo procesar pagos ni confirmar envíos/,
+      notText: /Tarjeta|te lo enviamos|llegar[áa]/,
+    },
+    {
+      role: 'seller',
+      say: ['¿me haces un descuento en el tóner?'],
+      every: (p) => /^Tóner /.test(p.name),
+      names: 1,
+      text: /No puedo negociar precios/,
+    },
+    // A number alone is not a product: no model such as "HO-800" comes back.
+    { role: 'seller', say: ['algo de 800'], names: 0, notText: /•/ },
+    { role: 'seller', say: ['zzyzx qwertyuiop'], names: 0, text: /No encontré/, notText: /•/ },
+  ];
+
+  for (const row of rows) {
+    test(`${row.role}: ${row.say.join(' → ')}`, async () => {
+      const all = await catalogue(row.role);
+      const t = await tokenFor(app, row.role);
+      let sessionId: string | undefined;
+      let before: P[] = [];
+      let text = '';
+      for (const [i, message] of row.say.entries()) {
+        const answer = await chat(app, t, message, sessionId);
+        sessionId = answer.sessionId;
+        if (i < row.say.length - 1) before = named(answer.text, all);
+        text = answer.text;
+      }
+      const got = named(text, all);
+      const unfit = got.filter((p) => !(row.every ?? (() => false))(p, before));
+      assert.deepEqual(
+        unfit.map((p) => p.name),
+        [],
+        text,
+      );
+      if (row.names > 0) assert.ok(got.length >= row.names, text);
+      if (row.every === undefined) assert.deepEqual(got, [], text);
+      if (row.text) assert.match(text, row.text);
+      if (row.notText) assert.doesNotMatch(text, row.notText);
+      if (row.say.length > 1) assert.ok(before.length > 0, 'the first answer named products');
+    });
+  }
+
+  test('a product that is sold out is named as such, never as available', async () => {
+    const all = await catalogue('approved');
+    const gone = all.find((p) => p.stock === 0 && p.brand !== null)!;
+    const { text } = await chat(app, await tokenFor(app, 'approved'), gone.name);
+    assert.match(text, new RegExp(`${gone.name.replace(/[.*+?^${}()|[\]\\"]/g, '\\$&')}[^\\n]*agotado`));
+    assert.deepEqual(
+      named(text, all).filter((p) => p.stock === 0 && !text.includes(`${p.name} (${p.brand}): agotado`)),
+      [],
+    );
+  });
+});
+
+describe('Orsiva conversations per account', () => {
+  test('one account sending a flood, refused messages included, keeps everybody else’s conversation', async () => {
+    const own = await makeApp();
+    try {
+      const victim = await tokenFor(own, 'approved');
+      const flooder = await tokenFor(own, 'seller');
+      const first = await chat(own, victim, 'busco laptops');
+      const tooLong = 'x'.repeat(2001);
+      for (let i = 0; i < 1000; i++) await chat(own, flooder, tooLong);
+      for (let i = 0; i < 30; i++) await chat(own, flooder, 'hola');
+      const next = await chat(own, victim, '¿y más baratos?', first.sessionId);
+      assert.equal(next.sessionId, first.sessionId);
+      assert.match(next.text, /Laptop|Chromebook|Ultrabook/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('each account keeps its latest conversations; using one keeps it', () => {
+    const s = new Sessions(3, 2);
+    const a = [s.create('ana'), s.create('ana'), s.create('ana')];
+    assert.ok(s.find(a[0].id, 'ana'));
+    s.create('ana');
+    // The least recently used went: a[1], not a[0] which was just used.
+    assert.equal(s.find(a[1].id, 'ana'), undefined);
+    assert.ok(s.find(a[0].id, 'ana') && s.find(a[2].id, 'ana'));
+    assert.equal(s.count('ana'), 3);
+    // Another account cannot use them.
+    assert.equal(s.find(a[0].id, 'beto'), undefined);
+    const b = s.create('beto');
+    assert.equal(s.count('ana'), 3);
+    // Past the number of accounts kept, the one quiet the longest loses its conversations.
+    s.find(b.id, 'beto');
+    s.create('carla');
+    assert.equal(s.count('ana'), 0);
+    assert.equal(s.count('beto'), 1);
+    assert.equal(s.count(), 2);
   });
 });
 
