@@ -8,6 +8,7 @@ import { ContainerScope } from '../core/di/react';
 import { appRouterProvider, type AppRouter } from '../core/routing/app_router';
 import { AppTheme, type AppThemeData } from '../core/theme/app_theme';
 import { paperIcon } from '../shared/components/icon';
+import { KeyboardRoot } from '../shared/components/keyboard';
 import { SnackbarHost } from '../shared/components/snackbar';
 
 /** A router that records where the screen asked to go. */
@@ -28,23 +29,31 @@ export class FakeRouter implements AppRouter {
   }
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+export type Insets = { top: number; left: number; right: number; bottom: number };
+const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /** Renders a screen inside its own test container, as the app would. */
 export function renderScreen(
   ui: ReactElement,
-  { overrides = [], theme = AppTheme.light() }: { overrides?: Override[]; theme?: AppThemeData } = {},
+  {
+    overrides = [],
+    theme = AppTheme.light(),
+    insets = NO_INSETS,
+  }: { overrides?: Override[]; theme?: AppThemeData; /** the device's safe-area insets */ insets?: Insets } = {},
 ) {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets };
   const router = new FakeRouter();
   const container = new AppContainer({ overrides: [[appRouterProvider, router], ...overrides] });
   const utils = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerScope container={container}>
-        <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-          <SnackbarHost>{ui}</SnackbarHost>
-        </PaperProvider>
-      </ContainerScope>
-    </SafeAreaProvider>,
+    <KeyboardRoot>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ContainerScope container={container}>
+          <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+            <SnackbarHost>{ui}</SnackbarHost>
+          </PaperProvider>
+        </ContainerScope>
+      </SafeAreaProvider>
+    </KeyboardRoot>,
   );
   return { ...utils, router, container };
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../../core/di/react';
 import { useAppRouter, useBack } from '../../core/routing/app_router';
@@ -8,6 +8,8 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { ElevatedButton, TextButton } from '../../shared/components/buttons';
+import { FormScrollView } from '../../shared/components/keyboard';
+import { useContentPadding } from '../../shared/components/safe_area';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { PasswordField, TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
@@ -24,6 +26,7 @@ export function LoginScreen() {
   const mounted = useMounted();
   const theme = useAppTheme();
   const back = useBack();
+  const padding = useContentPadding('page', { bottom: 24, horizontal: 24 });
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -50,7 +53,7 @@ export function LoginScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar title="Iniciar sesión" onBack={back} />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={[styles.list, padding.style]} testID="login-form">
         <AppText style={[styles.brand, { color: theme.colors.brand }]}>KORVAN</AppText>
         <AppText color={theme.colors.muted} style={styles.center}>
           Marketplace empresarial
@@ -79,7 +82,7 @@ export function LoginScreen() {
         <ElevatedButton label="INGRESAR" busy={busy} onPress={submit} testID="login-submit" />
         <TextButton label="Crear cuenta nueva" onPress={() => router.push('/register')} />
         <TextButton label="¿Olvidaste tu contraseña?" onPress={() => showSnack('Función disponible próximamente')} />
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

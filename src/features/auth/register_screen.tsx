@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../../core/di/react';
 import { useAppRouter, useBack } from '../../core/routing/app_router';
@@ -7,6 +7,8 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { ElevatedButton, TextButton } from '../../shared/components/buttons';
+import { FormScrollView } from '../../shared/components/keyboard';
+import { useContentPadding } from '../../shared/components/safe_area';
 import { PasswordField, TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
 import { trimmedOrNull } from '../../shared/format/text';
@@ -22,6 +24,7 @@ export function RegisterScreen() {
   const mounted = useMounted();
   const theme = useAppTheme();
   const back = useBack();
+  const padding = useContentPadding('page', { bottom: 24, horizontal: 24 });
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [name, setName] = useState('');
@@ -57,7 +60,7 @@ export function RegisterScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar title="Crear cuenta" onBack={back} />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={[styles.list, padding.style]} testID="register-form">
         <AppText color={theme.colors.muted} style={styles.center}>
           Regístrate para ver precios, generar cotizaciones y comprar.
         </AppText>
@@ -115,7 +118,7 @@ export function RegisterScreen() {
         {error !== null ? <ErrorBox text={error} /> : null}
         <ElevatedButton label="REGISTRARME" busy={busy} onPress={submit} testID="register-submit" />
         <TextButton label="Ya tengo cuenta" onPress={() => router.go('/login')} />
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

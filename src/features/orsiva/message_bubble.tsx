@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TYPE_SCALE } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { Palette } from '../../core/theme/palette';
 import { AppText } from '../../shared/components/app_text';
 import type { Message } from './conversation';
 import { perfBubble } from './perf';
@@ -24,19 +24,14 @@ const PARAGRAPH_GAP = TYPE_SCALE.bodyMedium.lineHeight;
  */
 export const MessageBubble = memo(function MessageBubble({ message, maxWidth, index }: MessageBubbleProps) {
   perfBubble(index);
-  const { colors } = useAppTheme();
   const mine = message.role === 'user';
-  const color = mine ? colors.onBubbleMine : colors.ink;
+  const color = mine ? Palette.white : Palette.ink;
   // A long answer is drawn paragraph by paragraph: as it grows, only its last paragraph is
   // rebuilt and laid out again, instead of the whole text on every frame.
   const paragraphs = message.text === '' ? ['...'] : message.text.split('\n\n');
   return (
     <View
-      style={[
-        styles.bubble,
-        mine ? styles.user : styles.assistant,
-        { maxWidth, backgroundColor: mine ? colors.bubbleMine : colors.bubbleTheirs },
-      ]}
+      style={[styles.bubble, mine ? styles.user : styles.assistant, { maxWidth }]}
       testID={`bubble-${message.role}`}
     >
       {paragraphs.map((text, i) => (
@@ -59,8 +54,8 @@ const CORNER = 4;
 
 const styles = StyleSheet.create({
   bubble: { marginVertical: 4, paddingHorizontal: 14, paddingVertical: 10, borderRadius: RADIUS },
-  user: { alignSelf: 'flex-end', borderBottomRightRadius: CORNER },
-  assistant: { alignSelf: 'flex-start', borderBottomLeftRadius: CORNER },
+  user: { alignSelf: 'flex-end', backgroundColor: Palette.navy, borderBottomRightRadius: CORNER },
+  assistant: { alignSelf: 'flex-start', backgroundColor: Palette.surfaceAlt, borderBottomLeftRadius: CORNER },
   gap: { marginTop: PARAGRAPH_GAP },
   // An empty paragraph ("\n\n\n\n") still takes its line.
   blank: { minHeight: PARAGRAPH_GAP },

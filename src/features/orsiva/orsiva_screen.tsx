@@ -1,7 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -17,10 +16,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContainer, useWatch } from '../../core/di/react';
 import { httpClientProvider } from '../../core/network/api_client';
 import { inter } from '../../core/theme/fonts';
+import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { Icon } from '../../shared/components/icon';
+import { KeyboardLift } from '../../shared/components/keyboard';
+import { useContentPadding } from '../../shared/components/safe_area';
 import { useMounted } from '../../shared/components/use_mounted';
 import { authStateProvider } from '../auth/auth_repository';
 import { Conversation, type Message } from './conversation';
@@ -62,7 +64,7 @@ export function OrsivaScreen() {
         <Chat conversation={conversation} scroller={scroller} />
       ) : (
         <View style={styles.center}>
-          <AppText color={theme.colors.muted} style={styles.centered}>
+          <AppText color={Palette.inkMuted} style={styles.centered}>
             {SIGN_IN_TEXT}
           </AppText>
         </View>
@@ -75,8 +77,8 @@ function OrsivaTitle() {
   const theme = useAppTheme();
   return (
     <View style={styles.title}>
-      <View style={[styles.badge, { backgroundColor: theme.colors.accent }]}>
-        <Icon name="sparkles" size={18} color={theme.colors.accentMark} />
+      <View style={styles.badge}>
+        <Icon name="sparkles" size={18} color={Palette.navy} />
       </View>
       <AppText numberOfLines={1} style={theme.appBar.title}>
         Orsiva AI
@@ -87,9 +89,9 @@ function OrsivaTitle() {
 
 function Chat({ conversation, scroller }: { conversation: Conversation; scroller: ListScroller }) {
   const { messages, sending } = useSyncExternalStore(conversation.state.subscribe, conversation.state.getSnapshot);
-  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const maxWidth = Math.floor(width * 0.75);
+  const padding = useContentPadding('tab', { horizontal: 12, bottom: 8 });
   const attachList = useCallback((list: FlatList<Message> | null) => scroller.attach(list), [scroller]);
   // Production React has no Profiler callbacks, so the benchmark counts commits here.
   useLayoutEffect(() => perfCommit());
@@ -100,11 +102,11 @@ function Chat({ conversation, scroller }: { conversation: Conversation; scroller
     [maxWidth],
   );
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardLift style={styles.screen} testID="orsiva-chat">
       <View style={styles.screen}>
         {messages.length === 0 ? (
           <View style={styles.center}>
-            <AppText color={theme.colors.muted} style={styles.centered}>
+            <AppText color={Palette.inkMuted} style={styles.centered}>
               {WELCOME_TEXT}
             </AppText>
           </View>
@@ -114,7 +116,8 @@ function Chat({ conversation, scroller }: { conversation: Conversation; scroller
             data={messages}
             renderItem={renderItem}
             keyExtractor={indexKey}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, padding.style]}
+            testID="orsiva-list"
             onScroll={scroller.onScroll}
             scrollEventThrottle={16}
             onLayout={scroller.onLayout}
@@ -124,7 +127,7 @@ function Chat({ conversation, scroller }: { conversation: Conversation; scroller
         )}
       </View>
       <InputBar conversation={conversation} sending={sending} />
-    </KeyboardAvoidingView>
+    </KeyboardLift>
   );
 }
 
@@ -139,12 +142,7 @@ const InputBar = memo(function InputBar({ conversation, sending }: { conversatio
     <View
       style={[
         styles.inputBar,
-        {
-          backgroundColor: theme.colors.strip,
-          borderTopColor: theme.colors.hairline,
-          paddingLeft: 12 + insets.left,
-          paddingRight: 4 + insets.right,
-        },
+        { backgroundColor: theme.card.background, paddingLeft: 12 + insets.left, paddingRight: 4 + insets.right },
       ]}
     >
       <TextInput
@@ -172,9 +170,9 @@ const InputBar = memo(function InputBar({ conversation, sending }: { conversatio
         testID="orsiva-send"
       >
         {sending ? (
-          <ActivityIndicator size={20} color={theme.colors.brand} />
+          <ActivityIndicator size={20} color={theme.colors.primary} />
         ) : (
-          <Icon name="send" size={24} color={theme.colors.brand} />
+          <Icon name="send" size={24} color={Palette.navy} />
         )}
       </Pressable>
     </View>
@@ -193,6 +191,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
+    backgroundColor: Palette.yellow,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -201,6 +200,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.hairline,
     paddingVertical: 4,
   },
   // minWidth 0: a field's own minimum width grows with its font and would push the button out.

@@ -14,6 +14,7 @@ import { AsyncView, CenteredText } from '../../shared/components/async_view';
 import { ElevatedButton, OutlinedButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { NetImage } from '../../shared/components/net_image';
+import { useContentPadding } from '../../shared/components/safe_area';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { useMounted } from '../../shared/components/use_mounted';
 import { spacedDollars, spokenPrice } from '../../shared/format/money';
@@ -76,11 +77,12 @@ export function ProductDetailScreen({ id }: { id: string }) {
 
 export function ProductBody({ product, user }: { product: Product; user: AppUser | null }) {
   const theme = useAppTheme();
+  const padding = useContentPadding('page', { bottom: 24 });
   const price = displayPrice(product);
   const specs = product.specs ? Object.entries(product.specs) : [];
   const { ink, muted } = theme.colors;
   return (
-    <ScrollView contentContainerStyle={styles.body}>
+    <ScrollView contentContainerStyle={padding.style} testID="product-scroll">
       <View style={[styles.picture, { backgroundColor: theme.colors.placeholder }]}>
         <NetImage
           uri={product.images.medium}
@@ -201,7 +203,6 @@ export function ProductDetailRoute() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { paddingBottom: 24 },
   picture: {
     width: '100%',
     aspectRatio: 4 / 3,

@@ -17,6 +17,7 @@ import {
   type TextInput as RNTextInput,
 } from 'react-native';
 import { List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/di/react';
 import { reportUncaught } from '../../core/errors';
@@ -50,7 +51,7 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly Product[]>([]);
   const [loading, setLoading] = useState(false);
-  const keyboard = useKeyboardHeight();
+  const keyboard = useKeyboardPadding();
   const input = useRef<RNTextInput>(null);
 
   // Focusing while the sheet still slides in would make a browser scroll the page under it.
@@ -83,7 +84,7 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
   }
 
   return (
-    <View style={[styles.sheet, { paddingBottom: keyboard }]}>
+    <View style={[styles.sheet, { paddingBottom: keyboard }]} testID="picker-sheet">
       <View style={styles.searchBox}>
         <TextField
           inputRef={input}
@@ -147,23 +148,29 @@ function ResultTile({ product, onPress }: { product: Product; onPress: () => voi
   );
 }
 
-/** The on-screen keyboard's height, so the sheet's content can stay above it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+/**
+ * How far the sheet's content must stay clear of the screen's bottom edge: the keyboard while it
+ * is up, the home indicator or navigation bar otherwise. The sheet reaches that edge; iOS counts
+ * the home indicator's strip in the keyboard's height, Android leaves the navigation bar out.
+ */
+function useKeyboardPadding(): number {
+  const insets = useSafeAreaInsets();
+  const [keyboard, setKeyboard] = useState(0);
   useEffect(() => {
     // Browsers shrink the visual viewport themselves.
     if (Platform.OS === 'web') return;
     const ios = Platform.OS === 'ios';
     const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (e) =>
-      setHeight(e.endCoordinates.height),
+      setKeyboard(e.endCoordinates.height),
     );
-    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setHeight(0));
+    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setKeyboard(0));
     return () => {
       shown.remove();
       hidden.remove();
     };
   }, []);
-  return height;
+  if (keyboard === 0) return insets.bottom;
+  return Platform.OS === 'android' ? keyboard + insets.bottom : Math.max(keyboard, insets.bottom);
 }
 
 export interface ProductPicker {

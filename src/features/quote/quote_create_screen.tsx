@@ -1,15 +1,18 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../../core/di/react';
 import { errorText } from '../../core/network/api_error';
 import { useAppRouter, useBack } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
+import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { FilledButton } from '../../shared/components/buttons';
+import { FormScrollView } from '../../shared/components/keyboard';
 import { QuantityStepper } from '../../shared/components/quantity_stepper';
+import { useContentPadding } from '../../shared/components/safe_area';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { TextField } from '../../shared/components/text_field';
 import { useMounted } from '../../shared/components/use_mounted';
@@ -27,6 +30,7 @@ export function QuoteCreateScreen() {
   const container = useContainer();
   const router = useAppRouter();
   const back = useBack('/quotes');
+  const padding = useContentPadding('page', { bottom: 16, horizontal: 16 });
   const showSnack = useSnackbar();
   const mounted = useMounted();
   const picker = useRef<ProductPicker>(null);
@@ -76,10 +80,10 @@ export function QuoteCreateScreen() {
         .create(request.customer, request.items, request.notes);
       if (!mounted.current) return;
       container.invalidate(quotesListProvider);
-      showSnack(`Cotización ${quoteNumber(quote.id)} creada`, { color: theme.colors.successFill });
+      showSnack(`Cotización ${quoteNumber(quote.id)} creada`, { color: Palette.green });
       router.go('/quotes');
     } catch (failure) {
-      if (mounted.current) showSnack(`Error: ${errorText(failure)}`, { color: theme.colors.dangerFill });
+      if (mounted.current) showSnack(`Error: ${errorText(failure)}`, { color: Palette.errorRed });
     } finally {
       sending.current = false;
       if (mounted.current) setBusy(false);
@@ -89,7 +93,7 @@ export function QuoteCreateScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar title="Nueva cotización" onBack={back} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={[styles.body, padding.style]} testID="quote-form">
         <AppText style={styles.heading} color={ink}>
           Datos del cliente
         </AppText>
@@ -106,7 +110,7 @@ export function QuoteCreateScreen() {
         </View>
         {lines.length === 0 ? (
           <View style={[styles.box, { backgroundColor: theme.card.background }]}>
-            <AppText color={theme.colors.muted} style={styles.centerText}>
+            <AppText color={Palette.inkMuted} style={styles.centerText}>
               Aún no agregaste productos
             </AppText>
           </View>
@@ -131,16 +135,12 @@ export function QuoteCreateScreen() {
           <AppText style={styles.totalLabel} color={ink}>
             Total
           </AppText>
-          <AppText
-            style={[styles.totalValue, { color: theme.colors.price }]}
-            testID="quote-total"
-            accessibilityLabel={spokenPrice(total(lines))}
-          >
+          <AppText style={styles.totalValue} testID="quote-total" accessibilityLabel={spokenPrice(total(lines))}>
             {dollars(total(lines))}
           </AppText>
         </View>
         <FilledButton label="Generar cotización" busy={busy} onPress={submit} testID="quote-submit" />
-      </ScrollView>
+      </FormScrollView>
       <ProductPickerHost ref={picker} />
     </View>
   );
@@ -164,7 +164,7 @@ function LineRow({ line, onDecrease, onIncrease, onRemove }: LineRowProps) {
         <AppText
           weight={700}
           size={12}
-          color={theme.colors.price}
+          color={Palette.priceRed}
           accessibilityLabel={`${spokenPrice(line.price)} por ${line.qty}`}
         >
           {`${dollars(line.price)} x ${line.qty}`}
@@ -186,5 +186,5 @@ const styles = StyleSheet.create({
   line: { borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 4 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalLabel: { ...inter(800), fontSize: 16, lineHeight: 22 },
-  totalValue: { ...inter(800), fontSize: 22, lineHeight: 28 },
+  totalValue: { ...inter(800), fontSize: 22, lineHeight: 28, color: Palette.priceRed },
 });
