@@ -13,8 +13,7 @@ export interface Violation {
 
 /** Runs axe-core in the page and returns its serious and critical violations. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  // Evaluated rather than added as a script element, which the page's Content-Security-Policy refuses.
-  await page.evaluate(AXE_SOURCE);
+  await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -12,6 +12,7 @@ import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { TextButton } from '../../shared/components/buttons';
 import { Icon, type IconName } from '../../shared/components/icon';
+import { useContentPadding } from '../../shared/components/safe_area';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { useMounted } from '../../shared/components/use_mounted';
 import { mayBuy, type AppUser, type UserRole } from '../../shared/models/user';
@@ -60,7 +61,7 @@ export function GuestAccount() {
   const router = useAppRouter();
   const theme = useAppTheme();
   return (
-    <ScrollView>
+    <ScrollView contentContainerStyle={useContentPadding('tab').style} testID="account-scroll">
       <List.Item
         title="Invitado"
         description="Inicia sesión para ver precios y cotizar"
@@ -102,7 +103,7 @@ export function UserAccount({ user }: { user: AppUser }) {
   }
 
   return (
-    <ScrollView>
+    <ScrollView contentContainerStyle={useContentPadding('tab').style} testID="account-scroll">
       <View style={styles.header}>
         <View style={styles.avatar}>
           <AppText style={styles.initial}>{user.name ? user.name.charAt(0).toUpperCase() : '?'}</AppText>

@@ -13,6 +13,7 @@ import { AppText } from '../../shared/components/app_text';
 import { ElevatedButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { QuantityStepper } from '../../shared/components/quantity_stepper';
+import { useContentPadding } from '../../shared/components/safe_area';
 import { useSnackbar } from '../../shared/components/snackbar';
 import type { CartItem } from '../../shared/models/cart';
 import { cartRepositoryProvider, cartStateProvider, type CartRepository } from './cart_repository';
@@ -28,6 +29,8 @@ export function CartScreen() {
   const showSnack = useSnackbar();
   const cart = useWatch(cartStateProvider);
   const lines = cart.state === 'data' ? cart.value.items : [];
+  // The bar under the list keeps the home indicator clear; the sides keep clear of a notch.
+  const padding = useContentPadding('tab', { horizontal: 12, bottom: 12 });
 
   // Not tied to the screen: a change that lands after it closed still reloads the cart.
   function change(action: (repo: CartRepository) => Promise<unknown>) {
@@ -63,7 +66,8 @@ export function CartScreen() {
           <FlatList
             data={lines}
             keyExtractor={(line) => line.id}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, padding.style]}
+            testID="cart-list"
             renderItem={({ item }) => (
               <CartLine
                 line={item}

@@ -12,6 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '../../core/di/react';
 import { dataFirstShown } from '../../core/di/startup';
@@ -26,6 +27,7 @@ import { FilterChip } from '../../shared/components/filter_chip';
 import { cellWidth, gridColumns } from '../../shared/components/grid';
 import { Icon } from '../../shared/components/icon';
 import { ProductCard } from '../../shared/components/product_card';
+import { useContentPadding } from '../../shared/components/safe_area';
 import type { Product } from '../../shared/models/product';
 import { CatalogController, type CatalogParams } from './catalog_controller';
 import { productsRepositoryProvider } from './products_repository';
@@ -34,6 +36,8 @@ export type { CatalogParams };
 
 const SPACING = 4;
 const PADDING = 4;
+// The cells carry half the spacing around them; the grid pads the rest.
+const GRID_PADDING = PADDING - SPACING / 2;
 const CELL_RATIO = 0.62;
 const LOADER = 'loader' as const;
 type Cell = Product | typeof LOADER;
@@ -55,7 +59,10 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   const [pulling, setPulling] = useState(false);
   const { width } = useWindowDimensions();
   const columns = gridColumns(width);
-  const cardWidth = cellWidth(width, columns, SPACING, PADDING);
+  // The columns follow the screen's width; the cards share what the insets leave of it.
+  const padding = useContentPadding('tab', { horizontal: GRID_PADDING, bottom: GRID_PADDING });
+  const insets = useSafeAreaInsets();
+  const cardWidth = cellWidth(width - padding.sides, columns, SPACING, PADDING);
 
   useEffect(() => {
     controller.start();
@@ -137,7 +144,7 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
         }
       />
       {showFilters ? (
-        <View style={styles.filterBar}>
+        <View style={[styles.filterBar, { paddingLeft: insets.left, paddingRight: 8 + insets.right }]}>
           {/* Long names scroll inside the bar; the page itself never scrolls sideways. */}
           <ScrollView
             horizontal
@@ -177,7 +184,7 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
           keyExtractor={keyOf}
           getItemType={typeOf}
           renderItem={renderItem}
-          contentContainerStyle={styles.grid}
+          contentContainerStyle={{ ...styles.grid, ...padding.style }}
           // Pages are only added at the end and a reset starts a new list, so there is no position
           // to keep; keeping one would also drop scroll events for a moment after each page.
           maintainVisibleContentPosition={NO_ANCHOR}
@@ -252,11 +259,10 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 8,
     gap: 6,
   },
   chips: { flexGrow: 1, alignItems: 'center', paddingLeft: 8, gap: 6 },
   count: { flexShrink: 0 },
-  grid: { padding: PADDING - SPACING / 2 },
+  grid: { padding: GRID_PADDING },
   cell: { padding: SPACING / 2 },
 });

@@ -12,6 +12,7 @@ import { AsyncView, CenteredText } from '../../shared/components/async_view';
 import { cellWidth, gridColumns } from '../../shared/components/grid';
 import { Icon } from '../../shared/components/icon';
 import { NetImage } from '../../shared/components/net_image';
+import { useContentPadding } from '../../shared/components/safe_area';
 import type { CategoryStat } from '../../shared/models/product';
 import { categoriesProvider } from './products_repository';
 
@@ -26,7 +27,9 @@ export function CategoriesScreen() {
   const categories = useWatch(categoriesProvider);
   const { width } = useWindowDimensions();
   const columns = gridColumns(width);
-  const tileWidth = cellWidth(width, columns, SPACING, PADDING);
+  // The columns follow the screen's width; the tiles share what the insets leave of it.
+  const padding = useContentPadding('tab', { horizontal: PADDING, bottom: PADDING });
+  const tileWidth = cellWidth(width - padding.sides, columns, SPACING, PADDING);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -57,7 +60,8 @@ export function CategoriesScreen() {
               keyExtractor={(c) => c.name}
               renderItem={({ item }) => <CategoryTile category={item} width={tileWidth} />}
               columnWrapperStyle={columns > 1 ? styles.row : undefined}
-              contentContainerStyle={styles.grid}
+              contentContainerStyle={[styles.grid, padding.style]}
+              testID="categories-grid"
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
             />
           )

@@ -16,6 +16,7 @@ import { TextButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { NetImage } from '../../shared/components/net_image';
 import { ProductCard } from '../../shared/components/product_card';
+import { useContentPadding } from '../../shared/components/safe_area';
 import type { CategoryStat, Product } from '../../shared/models/product';
 import {
   bestSellersProvider,
@@ -40,6 +41,7 @@ export const HOME_REFRESH_ORDER = [
 export function HomeScreen() {
   const container = useContainer();
   const [refreshing, setRefreshing] = useState(false);
+  const padding = useContentPadding('tab');
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     for (const p of HOME_REFRESH_ORDER) container.invalidate(p);
@@ -57,7 +59,11 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: Palette.surfaceAlt }]}>
       <SearchAppBar />
-      <ScrollView refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
+      <ScrollView
+        contentContainerStyle={padding.style}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        testID="home-scroll"
+      >
         <CategoryStrip />
         <HeroBanner />
         <View style={styles.gap8} />

@@ -11,6 +11,7 @@ import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
 import { FilledButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
+import { useContentPadding } from '../../shared/components/safe_area';
 import { useSnackbar } from '../../shared/components/snackbar';
 import { quoteDate } from '../../shared/format/date';
 import { quoteMoney, spokenPrice } from '../../shared/format/money';
@@ -28,6 +29,8 @@ export function QuotesScreen() {
   const router = useAppRouter();
   const quotes = useWatch(quotesListProvider);
   const newQuote = () => router.push('/quotes/new');
+  // The list ends with room for the floating button over its last row.
+  const padding = useContentPadding('tab', { bottom: 96 });
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
@@ -73,11 +76,12 @@ export function QuotesScreen() {
         <FlatList
           data={quotes.value}
           keyExtractor={(q) => q.id}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, padding.style]}
+          testID="quotes-list"
           renderItem={({ item }) => <QuoteRow quote={item} />}
         />
       )}
-      <NewQuoteButton onPress={newQuote} />
+      <NewQuoteButton onPress={newQuote} right={16 + padding.style.paddingRight} />
     </View>
   );
 }
@@ -160,7 +164,8 @@ export function StatusBadge({ status }: { status: string }) {
   );
 }
 
-function NewQuoteButton({ onPress }: { onPress: () => void }) {
+/** Floats above the tab bar, which keeps it over the home indicator; in landscape it stays left of a side bar. */
+function NewQuoteButton({ onPress, right }: { onPress: () => void; right: number }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -168,6 +173,7 @@ function NewQuoteButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.fab,
+        { right },
         Platform.OS === 'web' ? { boxShadow: '0 3px 8px rgba(0,0,0,0.25)' } : styles.fabElevation,
         pressed && styles.pressed,
       ]}
@@ -182,14 +188,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centerText: { textAlign: 'center' },
-  list: { gap: 1, paddingBottom: 96 },
+  list: { gap: 1 },
   leading: { justifyContent: 'center', paddingLeft: 16 },
   trailing: { justifyContent: 'center' },
   badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { ...inter(800), fontSize: 10, lineHeight: 13 },
   fab: {
     position: 'absolute',
-    right: 16,
     bottom: 16,
     height: 56,
     borderRadius: 16,
