@@ -3,8 +3,71 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
+
+// Files that still read `Palette` directly; each moves to the theme's roles (useAppTheme) and
+// leaves this list, until it is empty.
+const PALETTE_NOT_YET = ['src/app.tsx', 'src/shared/components/product_card.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    settings: {
+      // The TypeScript resolver first, so the lint rules see through tsconfig's path aliases.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
+  {
+    files: ['src/**', 'app/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The layers: core is below shared, shared below the features. Tests may reach across, to
+    // check what a lower layer does for every screen.
+    files: ['src/**', 'app/**'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/features', './src/shared/components'],
+              message: 'core/ knows no feature and no component: move the piece down, or hand it in from above.',
+            },
+            {
+              target: './src/shared',
+              from: './src/features',
+              message: 'shared/ knows no feature: move the piece into shared/, or hand it in from the feature.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme (useAppTheme), so the light and dark themes hold everywhere.
+    files: ['src/**', 'app/**'],
+    ignores: ['src/core/theme/**', ...TESTS, ...PALETTE_NOT_YET],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/theme/palette'],
+              importNames: ['Palette'],
+              message: 'Read colours from the theme: useAppTheme().',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Tools that run in Node: benchmarks, scripts, browser-test drivers.
     files: ['bench/**', 'scripts/**', 'e2e/**/*.mjs'],

@@ -64,5 +64,5 @@ ${lines.join('\n')}
 
 export type IconName = keyof typeof ICON_PATHS;
 `;
-writeFileSync(new URL('../src/shared/components/icon_paths.ts', import.meta.url), out);
+writeFileSync(new URL('../src/core/theme/icon_paths.ts', import.meta.url), out);
 console.log(`${lines.length} icons written`);

@@ -81,6 +81,7 @@ describe('prices by role', () => {
 describe('listing', () => {
   test('walking every page visits each product once, then has_more is false', async () => {
     const seen = new Set<string>();
+    const nameOf = new Map<string, string>();
     let total = -1;
     for (let page = 1; ; page++) {
       const res = await call(app, 'GET', `/products?page=${page}&size=37`);
@@ -92,12 +93,19 @@ describe('listing', () => {
         assertProductShape(p);
         assert.ok(!seen.has(p.id), `duplicate ${p.id}`);
         seen.add(p.id);
+        nameOf.set(p.id, p.name);
       }
       if (!res.json.has_more) break;
       assert.equal(res.json.items.length, 37);
     }
     assert.equal(seen.size, total);
     assert.ok(total >= 250, `catalogue of ${total}`);
+    // Without search text the listing stays in name order.
+    const names = [...seen].map((id) => nameOf.get(id)!);
+    assert.deepEqual(
+      names,
+      [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
+    );
     const past = await call(app, 'GET', `/products?page=999`);
     assert.deepEqual([past.json.items, past.json.has_more], [[], false]);
   });

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the counters afresh */
-// The benchmark build's counters: the container's own and those a feature adds share one object,
-// and a reset between scenarios starts every one of them from zero.
+// The benchmark build's counters: the container's own and those a component or feature adds share
+// one object, and a reset between scenarios starts every one of them from zero.
 describe('benchmark counters', () => {
   const global = globalThis as { __korvanAppPerf?: Record<string, unknown> & { reset(): void } };
   const saved = process.env.EXPO_PUBLIC_PERF;
@@ -10,18 +10,15 @@ describe('benchmark counters', () => {
     delete global.__korvanAppPerf;
   });
 
-  it('adds feature counters to the page object and resets them with the rest', () => {
+  it('adds counters to the page object and resets them with the rest', () => {
     process.env.EXPO_PUBLIC_PERF = '1';
     jest.isolateModules(() => {
-      const { perfLoad } = require('./perf') as typeof import('./perf');
-      const { perfCardRender } =
-        require('../../shared/components/perf') as typeof import('../../shared/components/perf');
-      const { perfPageRequest } =
-        require('../../features/catalog/perf') as typeof import('../../features/catalog/perf');
+      const { perfCounters, perfLoad } = require('./perf') as typeof import('./perf');
+      const cards = perfCounters(() => ({ cardRenders: 0 }))!;
+      const pages = perfCounters(() => ({ pageRequests: {} as Record<string, number> }))!;
       perfLoad(['productDetailProvider', 'a']);
-      perfCardRender();
-      perfCardRender();
-      perfPageRequest('|tintas|', 2);
+      cards.cardRenders += 2;
+      pages.pageRequests['|tintas|#2'] = 1;
       const page = global.__korvanAppPerf!;
       expect(page).toMatchObject({
         loads: { 'productDetailProvider/a': 1 },

@@ -1,4 +1,4 @@
-import type { IconName } from '../../shared/components/icon_paths';
+import type { IconName } from '../theme/icon_paths';
 
 export interface Tab {
   readonly icon: IconName;

@@ -49,6 +49,8 @@ export interface AppRoles {
   /** The brand accent behind the main actions, and what reads on it. */
   accent: string;
   onAccent: string;
+  /** The navy mark drawn on the accent: the assistant's badge. */
+  accentMark: string;
   /** The brand band under the app bar (search bar, account header), and what reads on it. */
   band: string;
   onBand: string;
@@ -63,6 +65,9 @@ export interface AppRoles {
   placeholder: string;
   /** Thin borders and the line above the chat input. */
   hairline: string;
+  /** Filled messages (snack bars) under white text keep the brand's colours in both themes. */
+  successFill: string;
+  dangerFill: string;
   /** Badges drawn on pictures keep the brand's colours in both themes. */
   offerBadge: string;
   newBadge: string;
@@ -108,7 +113,17 @@ export interface AppThemeData extends Omit<MD3Theme, 'colors'> {
   };
   readonly chip: { background: string; selected: string; border: string; label: TextStyle; selectedLabel: TextStyle };
   readonly listTile: { icon: string; text: string };
+  /** The account's role badges, on the brand band: the same in both themes. */
+  readonly roleBadge: Record<'guest' | 'registered' | 'approved' | 'seller', { background: string; text: string }>;
 }
+
+const ROLE_BADGE: AppThemeData['roleBadge'] = {
+  guest: { background: Palette.grey500, text: Palette.ink },
+  // White on orange reads at 2.1:1; ink keeps the orange badge and reads at 9:1.
+  registered: { background: Palette.orange, text: Palette.ink },
+  approved: { background: Palette.green, text: Palette.white },
+  seller: { background: Palette.yellow, text: Palette.navy },
+};
 
 const paperFonts = configureFonts({
   config: Object.fromEntries(
@@ -175,6 +190,7 @@ function buildLight(): AppThemeData {
     brand: Palette.navy,
     accent: Palette.yellow,
     onAccent: Palette.ink,
+    accentMark: Palette.navy,
     band: Palette.navy,
     onBand: Palette.white,
     bannerFrom: Palette.navy,
@@ -183,6 +199,8 @@ function buildLight(): AppThemeData {
     strip: Palette.white,
     placeholder: Palette.surfaceAlt,
     hairline: Palette.hairline,
+    successFill: Palette.green,
+    dangerFill: Palette.errorRed,
     offerBadge: Palette.offerRed,
     newBadge: Palette.green,
     onBadge: Palette.white,
@@ -247,6 +265,7 @@ function buildLight(): AppThemeData {
       selectedLabel: { ...inter(400), fontSize: 13, color: Palette.white },
     },
     listTile: { icon: Palette.inkMuted, text: Palette.ink },
+    roleBadge: ROLE_BADGE,
   };
 }
 
@@ -288,6 +307,7 @@ function buildDark(): AppThemeData {
     brand: Palette.navyLight,
     accent: Palette.yellow,
     onAccent: Palette.navy,
+    accentMark: Palette.navy,
     band: Palette.darkSurface,
     onBand: Palette.white,
     bannerFrom: Palette.navy,
@@ -296,6 +316,8 @@ function buildDark(): AppThemeData {
     strip: Palette.darkCard,
     placeholder: DARK_TEXT.placeholder,
     hairline: colors.outlineVariant,
+    successFill: Palette.green,
+    dangerFill: Palette.errorRed,
     offerBadge: Palette.offerRed,
     newBadge: Palette.green,
     onBadge: Palette.white,
@@ -349,6 +371,7 @@ function buildDark(): AppThemeData {
       selectedLabel: { ...inter(500), fontSize: 14, color: colors.onSecondaryContainer },
     },
     listTile: { icon: colors.onSurfaceVariant, text: colors.onSurface },
+    roleBadge: ROLE_BADGE,
   };
 }
 

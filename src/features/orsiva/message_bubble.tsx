@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TYPE_SCALE } from '../../core/theme/fonts';
-import { Palette } from '../../core/theme/palette';
+import { useAppTheme } from '../../core/theme/app_theme';
 import { AppText } from '../../shared/components/app_text';
 import type { Message } from './conversation';
 import { perfBubble } from './perf';
@@ -24,14 +24,19 @@ const PARAGRAPH_GAP = TYPE_SCALE.bodyMedium.lineHeight;
  */
 export const MessageBubble = memo(function MessageBubble({ message, maxWidth, index }: MessageBubbleProps) {
   perfBubble(index);
+  const { colors } = useAppTheme();
   const mine = message.role === 'user';
-  const color = mine ? Palette.white : Palette.ink;
+  const color = mine ? colors.onBubbleMine : colors.ink;
   // A long answer is drawn paragraph by paragraph: as it grows, only its last paragraph is
   // rebuilt and laid out again, instead of the whole text on every frame.
   const paragraphs = message.text === '' ? ['...'] : message.text.split('\n\n');
   return (
     <View
-      style={[styles.bubble, mine ? styles.user : styles.assistant, { maxWidth }]}
+      style={[
+        styles.bubble,
+        mine ? styles.user : styles.assistant,
+        { maxWidth, backgroundColor: mine ? colors.bubbleMine : colors.bubbleTheirs },
+      ]}
       testID={`bubble-${message.role}`}
     >
       {paragraphs.map((text, i) => (
@@ -54,8 +59,8 @@ const CORNER = 4;
 
 const styles = StyleSheet.create({
   bubble: { marginVertical: 4, paddingHorizontal: 14, paddingVertical: 10, borderRadius: RADIUS },
-  user: { alignSelf: 'flex-end', backgroundColor: Palette.navy, borderBottomRightRadius: CORNER },
-  assistant: { alignSelf: 'flex-start', backgroundColor: Palette.surfaceAlt, borderBottomLeftRadius: CORNER },
+  user: { alignSelf: 'flex-end', borderBottomRightRadius: CORNER },
+  assistant: { alignSelf: 'flex-start', borderBottomLeftRadius: CORNER },
   gap: { marginTop: PARAGRAPH_GAP },
   // An empty paragraph ("\n\n\n\n") still takes its line.
   blank: { minHeight: PARAGRAPH_GAP },
