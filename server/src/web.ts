@@ -62,6 +62,8 @@ interface Entry {
   mtimeMs: number;
   size: number;
   compressed: Partial<Record<Encoding, Promise<Buffer | null>>>;
+  /** What the compressed copies hold, counted against the cache's bound. */
+  compressedBytes: number;
   /** Hashes of an HTML file's inline scripts, for its script-src. */
   scriptHashes?: Promise<string[]>;
 }
@@ -76,16 +78,15 @@ export function isHashedAsset(urlPath: string): boolean {
   return /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(urlPath);
 }
 
-/** Whether `encoding` is acceptable in an Accept-Encoding header (q=0 refuses it). */
+/** Whether `encoding` is acceptable in an Accept-Encoding header: named, or "*", without q=0. */
 function accepts(header: string | undefined, encoding: Encoding): boolean {
-  if (!header) return false;
-  for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    if (name.trim() !== encoding && name.trim() !== '*') continue;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    return !q || Number(q[1]) > 0;
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    const q = params.map((p) => /^q=([\d.]+)$/.exec(p)).find(Boolean);
+    if (name) weights.set(name, q ? Number(q[1]) : 1);
   }
-  return false;
+  return (weights.get(encoding) ?? weights.get('*') ?? 0) > 0;
 }
 
 function inlineScriptHashes(html: string): string[] {
@@ -155,7 +156,9 @@ export function registerWeb(app: FastifyInstance, settings: Settings, webDir: st
   function entryFor(file: string, stat: fs.Stats): Entry {
     let e = entries.get(file);
     if (!e || e.mtimeMs !== stat.mtimeMs || e.size !== stat.size) {
-      e = { mtimeMs: stat.mtimeMs, size: stat.size, compressed: {} };
+      // A file rewritten in place (a new export) frees its old copies.
+      if (e) cachedBytes -= e.compressedBytes;
+      e = { mtimeMs: stat.mtimeMs, size: stat.size, compressed: {}, compressedBytes: 0 };
       entries.set(file, e);
     }
     return e;
@@ -175,8 +178,9 @@ export function registerWeb(app: FastifyInstance, settings: Settings, webDir: st
             })
           : await gzip(bytes, { level: 9 });
       // Worth it only when it saves something.
-      if (out.length >= bytes.length) return null;
+      if (out.length >= bytes.length || entries.get(file) !== e) return null;
       cachedBytes += out.length;
+      e.compressedBytes += out.length;
       return out;
     })().catch(() => null);
     return e.compressed[encoding]!;

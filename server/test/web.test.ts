@@ -88,6 +88,8 @@ describe('serving an exported web app', () => {
       ['gzip', 'gzip', 'gzip only'],
       ['br;q=0, gzip;q=0.8', 'gzip', 'brotli refused'],
       ['*', 'br', 'anything'],
+      ['*;q=0, br', 'br', 'brotli and nothing else'],
+      ['br;q=0, *', 'gzip', 'anything but brotli'],
       ['identity', undefined, 'nothing'],
       ['', undefined, 'no header'],
     ];
