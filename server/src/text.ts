@@ -6,11 +6,6 @@ export function fold(s: string): string {
     .toLowerCase();
 }
 
-/** A LIKE pattern that matches `s` literally anywhere; pair with ESCAPE '\'. */
-export function likeContains(s: string): string {
-  return '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
 export function slugify(s: string): string {
   return fold(s)
     .replace(/&/g, ' y ')
