@@ -11,10 +11,11 @@ export interface Violation {
   nodes: string[];
 }
 
-/** Runs axe-core in the page and returns its serious and critical violations. */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async () => {
+/** Runs axe-core in the page (all rules, or only those named) and returns its serious and critical violations. */
+export async function seriousViolations(page: Page, rules?: string[]): Promise<Violation[]> {
+  // Evaluated rather than added as a script element, which the page's Content-Security-Policy refuses.
+  await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (only) => {
     const axe = (
       window as unknown as {
         axe: {
@@ -27,7 +28,10 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
         };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const options = only
+      ? { resultTypes: ['violations'], runOnly: { type: 'rule', values: only } }
+      : { resultTypes: ['violations'] };
+    const result = await axe.run(document, options);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -36,5 +40,5 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
         help: v.help,
         nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
       }));
-  });
+  }, rules);
 }

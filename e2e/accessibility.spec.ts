@@ -40,3 +40,15 @@ test.describe('accessibility', () => {
     });
   }
 });
+
+// The dark theme redraws every surface, so each screen is checked again for text that does not
+// stand out from what is behind it.
+test.describe('accessibility in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+  for (const screen of SCREENS) {
+    test(`${screen.name} has no serious colour-contrast finding`, async ({ app: page }) => {
+      await open(page, screen);
+      expect(await seriousViolations(page, ['color-contrast'])).toEqual([]);
+    });
+  }
+});

@@ -1,16 +1,35 @@
+import { ROUTES, type RoutePath } from '../src/core/routing/routes';
 import type { ACCOUNTS } from './fixtures';
 
+interface PageCheck {
+  /** The location to open, where the route's pattern has a parameter. */
+  location?: string;
+  /** A text that says the page has loaded. */
+  ready: string | RegExp;
+  /** The account the page needs. */
+  account?: keyof typeof ACCOUNTS;
+}
+
+// One entry per route of the app's table: a route added there fails to compile here until its
+// page says how it is opened and when it has loaded.
+const CHECKS: Record<RoutePath, PageCheck> = {
+  '/': { ready: 'Ofertas del día' },
+  '/categories': { ready: /productos$/ },
+  '/catalog': { ready: 'Inicia sesión para ver precio' },
+  '/orsiva': { ready: /Orsiva AI/, account: 'approved' },
+  '/quotes': { ready: 'Mis cotizaciones', account: 'seller' },
+  '/account': { ready: 'Mi Cuenta' },
+  '/product/:id': { location: '/product/pap-001', ready: 'COTIZAR POR WHATSAPP', account: 'approved' },
+  '/cart': { ready: /Mi Carrito/, account: 'approved' },
+  '/quotes/new': { ready: 'Generar cotización', account: 'seller' },
+  '/login': { ready: 'INGRESAR' },
+  '/register': { ready: 'REGISTRARME' },
+};
+
 /** Every page of the app, with a text that says it has loaded and the account it needs. */
-export const PAGES: { path: string; ready: string | RegExp; account?: keyof typeof ACCOUNTS }[] = [
-  { path: '/', ready: 'Ofertas del día' },
-  { path: '/categories', ready: /productos$/ },
-  { path: '/catalog', ready: 'Inicia sesión para ver precio' },
-  { path: '/product/pap-001', ready: 'COTIZAR POR WHATSAPP', account: 'approved' },
-  { path: '/cart', ready: /Mi Carrito/, account: 'approved' },
-  { path: '/quotes', ready: 'Mis cotizaciones', account: 'seller' },
-  { path: '/quotes/new', ready: 'Generar cotización', account: 'seller' },
-  { path: '/orsiva', ready: /Orsiva AI/, account: 'approved' },
-  { path: '/account', ready: 'Mi Cuenta' },
-  { path: '/login', ready: 'INGRESAR' },
-  { path: '/register', ready: 'REGISTRARME' },
-];
+export const PAGES: { path: string; ready: string | RegExp; account?: keyof typeof ACCOUNTS }[] = ROUTES.map(
+  (route) => {
+    const { location, ...check } = CHECKS[route.path];
+    return { path: location ?? route.path, ...check };
+  },
+);

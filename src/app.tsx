@@ -11,9 +11,9 @@ import { perfContainer } from './core/di/perf';
 import { ContainerScope } from './core/di/react';
 import { startupSettled } from './core/di/startup';
 import { appRouterProvider } from './core/routing/app_router';
-import { AppTheme, type AppThemeData } from './core/theme/app_theme';
+import { PAGE_ROUTES, SHELL_GROUP } from './core/routing/routes';
+import { AppTheme, useAppTheme, type AppThemeData } from './core/theme/app_theme';
 import { useInterFonts } from './core/theme/font_loading';
-import { Palette } from './core/theme/palette';
 import { AppText } from './shared/components/app_text';
 import { paperIcon } from './shared/components/icon';
 import { KeyboardRoot } from './shared/components/keyboard';
@@ -28,7 +28,7 @@ const GestureRoot: ComponentType<ViewProps> =
   Platform.OS === 'web' ? View : require('react-native-gesture-handler').GestureHandlerRootView;
 
 /** A page opened straight from a link or a reload still has the tab shell beneath it to go back to. */
-export const unstable_settings = { initialRouteName: '(shell)' };
+export const unstable_settings = { initialRouteName: SHELL_GROUP };
 export const THEME_FADE_MS = 200;
 
 // One container for the whole run, never replaced.
@@ -91,12 +91,10 @@ function RootStack({ theme }: { theme: AppThemeData }) {
         title: APP_TITLE,
       }}
     >
-      <Stack.Screen name="(shell)" options={{ animation: 'none' }} />
-      <Stack.Screen name="product/[id]" />
-      <Stack.Screen name="cart" />
-      <Stack.Screen name="quotes/new" />
-      <Stack.Screen name="login" />
-      <Stack.Screen name="register" />
+      <Stack.Screen name={SHELL_GROUP} options={{ animation: 'none' }} />
+      {PAGE_ROUTES.map((route) => (
+        <Stack.Screen key={route.file} name={route.file} />
+      ))}
     </Stack>
   );
 }
@@ -122,13 +120,14 @@ function ThemeFade({ theme }: { theme: AppThemeData }) {
 }
 
 function ConfigError({ text }: { text: string }) {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.configError} accessibilityRole="alert">
-      <AppText variant="titleMedium" color={Palette.errorRed}>
+      <AppText variant="titleMedium" color={colors.danger}>
         Error de configuración
       </AppText>
       <AppText>{text}</AppText>
-      <AppText color={Palette.inkMuted}>
+      <AppText color={colors.muted}>
         Las sesiones solo viajan cifradas: configure EXPO_PUBLIC_API_BASE_URL con una dirección https.
       </AppText>
     </View>

@@ -1,20 +1,6 @@
-import type { IconName } from '../theme/icon_paths';
+import { TABS, type Tab } from './routes';
 
-export interface Tab {
-  readonly icon: IconName;
-  readonly selectedIcon: IconName;
-  readonly label: string;
-  readonly path: string;
-}
-
-/** The five tabs, in bar order: the index is the position. */
-export const TABS: readonly Tab[] = [
-  { icon: 'homeOutline', selectedIcon: 'home', label: 'Inicio', path: '/' },
-  { icon: 'categoryOutline', selectedIcon: 'category', label: 'Categorías', path: '/categories' },
-  { icon: 'sparklesOutline', selectedIcon: 'sparkles', label: 'Orsiva', path: '/orsiva' },
-  { icon: 'descriptionOutline', selectedIcon: 'description', label: 'Cotizar', path: '/quotes' },
-  { icon: 'personOutline', selectedIcon: 'person', label: 'Cuenta', path: '/account' },
-];
+export { TABS, type Tab };
 
 /** The highlighted tab for a location path (without query). */
 export function indexFromLocation(path: string): number {

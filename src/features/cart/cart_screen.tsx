@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer, useWatch } from '../../core/di/react';
@@ -6,10 +6,10 @@ import { errorText } from '../../core/network/api_error';
 import { reportUncaught } from '../../core/errors';
 import { useBack } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
+import { AsyncView, CenteredText } from '../../shared/components/async_view';
 import { ElevatedButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { QuantityStepper } from '../../shared/components/quantity_stepper';
@@ -48,42 +48,38 @@ export function CartScreen() {
           ) : null
         }
       />
-      {cart.state === 'loading' ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={theme.colors.primary} />
-        </View>
-      ) : cart.state === 'error' ? (
-        <View style={styles.center}>
-          <AppText style={styles.centerText}>{`Error: ${errorText(cart.error)}`}</AppText>
-        </View>
-      ) : lines.length === 0 ? (
-        <View style={styles.center}>
-          <Icon name="cartOutline" size={64} color={Palette.inkMuted} />
-          <AppText color={Palette.inkMuted}>Tu carrito está vacío</AppText>
-        </View>
-      ) : (
-        <>
-          <FlatList
-            data={lines}
-            keyExtractor={(line) => line.id}
-            contentContainerStyle={[styles.list, padding.style]}
-            testID="cart-list"
-            renderItem={({ item }) => (
-              <CartLine
-                line={item}
-                // The quantity sent is the one on screen, so two quick taps ask for the same value.
-                onDecrease={() => change((repo) => repo.updateItem(item.id, item.qty - 1))}
-                onIncrease={() => change((repo) => repo.updateItem(item.id, item.qty + 1))}
-                onRemove={() => change((repo) => repo.removeItem(item.id))}
+      <AsyncView value={cart} error={(e) => <CenteredText>{`Error: ${errorText(e)}`}</CenteredText>}>
+        {(value) =>
+          value.items.length === 0 ? (
+            <View style={styles.center}>
+              <Icon name="cartOutline" size={64} color={theme.colors.muted} />
+              <AppText color={theme.colors.muted}>Tu carrito está vacío</AppText>
+            </View>
+          ) : (
+            <>
+              <FlatList
+                data={value.items}
+                keyExtractor={(line) => line.id}
+                contentContainerStyle={[styles.list, padding.style]}
+                testID="cart-list"
+                renderItem={({ item }) => (
+                  <CartLine
+                    line={item}
+                    // The quantity sent is the one on screen, so two quick taps ask for the same value.
+                    onDecrease={() => change((repo) => repo.updateItem(item.id, item.qty - 1))}
+                    onIncrease={() => change((repo) => repo.updateItem(item.id, item.qty + 1))}
+                    onRemove={() => change((repo) => repo.removeItem(item.id))}
+                  />
+                )}
               />
-            )}
-          />
-          <BottomBar
-            itemCount={cart.value.itemCount}
-            onQuote={() => showSnack('Funcionalidad disponible próximamente')}
-          />
-        </>
-      )}
+              <BottomBar
+                itemCount={value.itemCount}
+                onQuote={() => showSnack('Funcionalidad disponible próximamente')}
+              />
+            </>
+          )
+        }
+      </AsyncView>
     </View>
   );
 }
@@ -102,12 +98,12 @@ function CartLine({ line, onDecrease, onIncrease, onRemove }: CartLineProps) {
       style={[styles.card, { backgroundColor: theme.card.background, borderRadius: theme.card.radius }]}
       testID="cart-line"
     >
-      <Icon name="inventory" size={24} color={theme.dark ? theme.colors.primary : Palette.navy} />
+      <Icon name="inventory" size={24} color={theme.colors.brand} />
       <View style={styles.lineText}>
         <AppText weight={600} color={theme.colors.onSurface} numberOfLines={2}>
           {line.productId}
         </AppText>
-        <AppText color={Palette.inkMuted}>{`Cantidad: ${line.qty}`}</AppText>
+        <AppText color={theme.colors.muted}>{`Cantidad: ${line.qty}`}</AppText>
       </View>
       <QuantityStepper qty={line.qty} onDecrease={onDecrease} onIncrease={onIncrease} onRemove={onRemove} />
     </View>
@@ -131,7 +127,7 @@ function BottomBar({ itemCount, onQuote }: { itemCount: number; onQuote: () => v
       ]}
     >
       <View style={styles.count}>
-        <AppText color={Palette.inkMuted}>Total productos</AppText>
+        <AppText color={theme.colors.muted}>Total productos</AppText>
         <AppText style={styles.countValue} color={theme.colors.onSurface} testID="cart-item-count">
           {String(itemCount)}
         </AppText>
@@ -144,7 +140,6 @@ function BottomBar({ itemCount, onQuote }: { itemCount: number; onQuote: () => v
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centerText: { textAlign: 'center' },
   list: { padding: 12, gap: 8 },
   card: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8, gap: 12 },
   lineText: { flex: 1 },

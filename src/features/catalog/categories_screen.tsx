@@ -4,7 +4,6 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensi
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/network/api_error';
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
@@ -74,7 +73,7 @@ export function CategoriesScreen() {
 const CategoryTile = memo(function CategoryTile({ category, width }: { category: CategoryStat; width: number }) {
   const theme = useAppTheme();
   const router = useAppRouter();
-  const icon = <Icon name="categoryOutline" size={40} color={Palette.inkMuted} />;
+  const icon = <Icon name="categoryOutline" size={40} color={theme.colors.muted} />;
   return (
     <Pressable
       accessibilityRole="link"
@@ -86,17 +85,17 @@ const CategoryTile = memo(function CategoryTile({ category, width }: { category:
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.imageArea}>
+      <View style={[styles.imageArea, { backgroundColor: theme.colors.placeholder }]}>
         {category.sampleImage ? (
           <NetImage uri={category.sampleImage} style={StyleSheet.absoluteFill} placeholder={icon} fallback={icon} />
         ) : (
           icon
         )}
       </View>
-      <AppText weight={600} color={theme.dark ? theme.colors.onSurface : Palette.ink} numberOfLines={2}>
+      <AppText weight={600} color={theme.colors.ink} numberOfLines={2}>
         {category.name}
       </AppText>
-      <AppText variant="bodySmall" color={Palette.inkMuted}>
+      <AppText variant="bodySmall" color={theme.colors.muted}>
         {`${category.productCount} productos`}
       </AppText>
     </Pressable>
@@ -113,7 +112,6 @@ const styles = StyleSheet.create({
   imageArea: {
     flex: 1,
     borderRadius: 8,
-    backgroundColor: Palette.surfaceAlt,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -7,11 +7,11 @@ import type { FutureProvider } from '../../core/di/provider';
 import { useContainer, useWatch } from '../../core/di/react';
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
-import { Palette, withOpacity } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { withOpacity } from '../../core/theme/palette';
 import { AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
-import { CenteredText } from '../../shared/components/async_view';
+import { AsyncView, CenteredText } from '../../shared/components/async_view';
 import { TextButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { NetImage } from '../../shared/components/net_image';
@@ -40,6 +40,7 @@ export const HOME_REFRESH_ORDER = [
 
 export function HomeScreen() {
   const container = useContainer();
+  const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
   const padding = useContentPadding('tab');
   const onRefresh = useCallback(() => {
@@ -57,7 +58,7 @@ export function HomeScreen() {
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
-    <View style={[styles.screen, { backgroundColor: Palette.surfaceAlt }]}>
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <SearchAppBar />
       <ScrollView
         contentContainerStyle={padding.style}
@@ -67,7 +68,7 @@ export function HomeScreen() {
         <CategoryStrip />
         <HeroBanner />
         <View style={styles.gap8} />
-        <Section title="Ofertas del día" provider={offersProvider} accent={Palette.offerRed} />
+        <Section title="Ofertas del día" provider={offersProvider} accent={theme.colors.offer} />
         <View style={styles.gap8} />
         <Section title="Más vendidos" provider={bestSellersProvider} />
         <View style={styles.gap8} />
@@ -89,11 +90,17 @@ export function HomeScreen() {
 function SearchAppBar() {
   const router = useAppRouter();
   const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
   return (
     <View
       style={[
         styles.searchBar,
-        { paddingTop: insets.top, paddingLeft: insets.left + 12, paddingRight: insets.right + 4 },
+        {
+          backgroundColor: colors.band,
+          paddingTop: insets.top,
+          paddingLeft: insets.left + 12,
+          paddingRight: insets.right + 4,
+        },
       ]}
     >
       <Pressable
@@ -102,9 +109,9 @@ function SearchAppBar() {
         onPress={() => router.push('/catalog')}
         style={styles.searchTarget}
       >
-        <View style={styles.searchBox}>
-          <Icon name="search" size={20} color={Palette.inkMuted} />
-          <AppText color={Palette.inkMuted} numberOfLines={1} style={styles.searchText}>
+        <View style={[styles.searchBox, { backgroundColor: colors.card }]}>
+          <Icon name="search" size={20} color={colors.muted} />
+          <AppText color={colors.muted} numberOfLines={1} style={styles.searchText}>
             Buscar en Korvan Store
           </AppText>
         </View>
@@ -116,19 +123,20 @@ function SearchAppBar() {
 
 function HeroBanner() {
   const router = useAppRouter();
+  const { colors } = useAppTheme();
   return (
     <Pressable accessibilityRole="link" onPress={() => router.push('/catalog')} style={styles.bannerWrap}>
       <LinearGradient
-        colors={[Palette.navy, Palette.navyLight]}
+        colors={[colors.bannerFrom, colors.bannerTo]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={styles.banner}
       >
-        <AppText style={styles.bannerTitle}>Bienvenido a Korvan Store</AppText>
-        <AppText color={withOpacity(Palette.white, 0.7)}>Tecnología, electrodomésticos y más</AppText>
+        <AppText style={[styles.bannerTitle, { color: colors.onBand }]}>Bienvenido a Korvan Store</AppText>
+        <AppText color={withOpacity(colors.onBand, 0.7)}>Tecnología, electrodomésticos y más</AppText>
         <View style={styles.bannerLink}>
-          <Icon name="offerTagOutline" size={18} color={Palette.yellow} />
-          <AppText weight={600} color={Palette.yellow}>
+          <Icon name="offerTagOutline" size={18} color={colors.accent} />
+          <AppText weight={600} color={colors.accent}>
             Ver ofertas →
           </AppText>
         </View>
@@ -139,10 +147,11 @@ function HeroBanner() {
 
 function CategoryStrip() {
   const categories = useWatch(categoriesProvider);
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.strip}>
+    <View style={[styles.strip, { backgroundColor: colors.strip }]}>
       {categories.state === 'loading' ? (
-        <ActivityIndicator size="small" color={Palette.navy} style={styles.stripSpinner} />
+        <ActivityIndicator size="small" color={colors.brand} style={styles.stripSpinner} />
       ) : categories.state === 'data' && categories.value.length > 0 ? (
         <FlatList
           ref={unblockWheel<CategoryStat>}
@@ -166,21 +175,22 @@ const Separator4 = () => <View style={styles.sep4} />;
 
 const CategoryItem = memo(function CategoryItem({ category }: { category: CategoryStat }) {
   const router = useAppRouter();
-  const icon = <Icon name="categoryOutline" size={28} color={Palette.inkMuted} />;
+  const { colors } = useAppTheme();
+  const icon = <Icon name="categoryOutline" size={28} color={colors.muted} />;
   return (
     <Pressable
       accessibilityRole="link"
       onPress={() => router.go(AppRoutes.catalogByCategory(category.name))}
       style={styles.categoryItem}
     >
-      <View style={styles.circle}>
+      <View style={[styles.circle, { backgroundColor: colors.placeholder }]}>
         {category.sampleImage ? (
           <NetImage uri={category.sampleImage} style={StyleSheet.absoluteFill} fallback={icon} />
         ) : (
           icon
         )}
       </View>
-      <AppText variant="bodySmall" color={Palette.ink} numberOfLines={2} style={styles.categoryName}>
+      <AppText variant="bodySmall" color={colors.ink} numberOfLines={2} style={styles.categoryName}>
         {category.name}
       </AppText>
     </Pressable>
@@ -198,44 +208,37 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
   const theme = useAppTheme();
   const value = useWatch(provider);
   return (
-    <View style={[styles.section, { backgroundColor: theme.card.background }]} accessibilityLabel={title} role="region">
+    <View style={[styles.section, { backgroundColor: theme.colors.card }]} accessibilityLabel={title} role="region">
       <View style={styles.sectionHeader}>
         {accent ? <View style={[styles.accent, { backgroundColor: accent }]} /> : null}
-        <AppText
-          weight={700}
-          color={theme.dark ? theme.colors.onSurface : Palette.ink}
-          style={styles.sectionTitle}
-          role="heading"
-        >
+        <AppText weight={700} color={theme.colors.ink} style={styles.sectionTitle} role="heading">
           {title}
         </AppText>
         <TextButton label="Ver más →" onPress={() => router.go('/catalog')} accessibilityLabel={`Ver más: ${title}`} />
       </View>
       <View style={styles.sectionBody}>
-        {value.state === 'loading' ? (
-          <ActivityIndicator color={Palette.navy} style={styles.flexCenter} accessibilityLabel="Cargando" />
-        ) : value.state === 'error' ? (
-          <View style={styles.flexCenter}>
-            <CenteredText>No se pudieron cargar productos</CenteredText>
-          </View>
-        ) : value.value.length === 0 ? (
-          <View style={styles.flexCenter}>
-            <CenteredText>Sin productos</CenteredText>
-          </View>
-        ) : (
-          <FlatList
-            ref={unblockWheel<Product>}
-            horizontal
-            data={value.value}
-            keyExtractor={(p) => p.id}
-            renderItem={renderCard}
-            ItemSeparatorComponent={Separator4}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.cards}
-            initialNumToRender={3}
-            windowSize={3}
-          />
-        )}
+        <AsyncView value={value} error={() => <CenteredText>No se pudieron cargar productos</CenteredText>}>
+          {(products) =>
+            products.length === 0 ? (
+              <View style={styles.flexCenter}>
+                <CenteredText>Sin productos</CenteredText>
+              </View>
+            ) : (
+              <FlatList
+                ref={unblockWheel<Product>}
+                horizontal
+                data={products}
+                keyExtractor={(p) => p.id}
+                renderItem={renderCard}
+                ItemSeparatorComponent={Separator4}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.cards}
+                initialNumToRender={3}
+                windowSize={3}
+              />
+            )
+          }
+        </AsyncView>
       </View>
     </View>
   );
@@ -251,13 +254,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   gap8: { height: 8 },
   gap16: { height: 16 },
-  searchBar: { backgroundColor: Palette.navy, flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 4 },
+  searchBar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 4 },
   // The white box is 38 high; the area that takes the tap is the 48 around it. Both grow with
   // the system's text size instead of cutting the text.
   searchTarget: { flex: 1, minHeight: 48, justifyContent: 'center', marginVertical: 8 },
   searchBox: {
     minHeight: 38,
-    backgroundColor: Palette.white,
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
@@ -267,9 +269,9 @@ const styles = StyleSheet.create({
   searchText: { flex: 1 },
   bannerWrap: { marginHorizontal: 12, marginTop: 8 },
   banner: { minHeight: 140, borderRadius: 12, padding: 16, justifyContent: 'center', gap: 4 },
-  bannerTitle: { ...inter(800), color: Palette.white, fontSize: 20, lineHeight: 26 },
+  bannerTitle: { ...inter(800), fontSize: 20, lineHeight: 26 },
   bannerLink: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
-  strip: { minHeight: 96, backgroundColor: Palette.white, justifyContent: 'center' },
+  strip: { minHeight: 96, justifyContent: 'center' },
   stripSpinner: { alignSelf: 'center' },
   stripRow: { paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center' },
   sep6: { width: 6 },
@@ -279,7 +281,6 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: Palette.surfaceAlt,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

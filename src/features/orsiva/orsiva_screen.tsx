@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContainer, useWatch } from '../../core/di/react';
 import { httpClientProvider } from '../../core/network/api_client';
 import { inter } from '../../core/theme/fonts';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
@@ -64,7 +63,7 @@ export function OrsivaScreen() {
         <Chat conversation={conversation} scroller={scroller} />
       ) : (
         <View style={styles.center}>
-          <AppText color={Palette.inkMuted} style={styles.centered}>
+          <AppText color={theme.colors.muted} style={styles.centered}>
             {SIGN_IN_TEXT}
           </AppText>
         </View>
@@ -77,8 +76,8 @@ function OrsivaTitle() {
   const theme = useAppTheme();
   return (
     <View style={styles.title}>
-      <View style={styles.badge}>
-        <Icon name="sparkles" size={18} color={Palette.navy} />
+      <View style={[styles.badge, { backgroundColor: theme.colors.accent }]}>
+        <Icon name="sparkles" size={18} color={theme.colors.accentMark} />
       </View>
       <AppText numberOfLines={1} style={theme.appBar.title}>
         Orsiva AI
@@ -89,6 +88,7 @@ function OrsivaTitle() {
 
 function Chat({ conversation, scroller }: { conversation: Conversation; scroller: ListScroller }) {
   const { messages, sending } = useSyncExternalStore(conversation.state.subscribe, conversation.state.getSnapshot);
+  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const maxWidth = Math.floor(width * 0.75);
   const padding = useContentPadding('tab', { horizontal: 12, bottom: 8 });
@@ -106,7 +106,7 @@ function Chat({ conversation, scroller }: { conversation: Conversation; scroller
       <View style={styles.screen}>
         {messages.length === 0 ? (
           <View style={styles.center}>
-            <AppText color={Palette.inkMuted} style={styles.centered}>
+            <AppText color={theme.colors.muted} style={styles.centered}>
               {WELCOME_TEXT}
             </AppText>
           </View>
@@ -142,7 +142,12 @@ const InputBar = memo(function InputBar({ conversation, sending }: { conversatio
     <View
       style={[
         styles.inputBar,
-        { backgroundColor: theme.card.background, paddingLeft: 12 + insets.left, paddingRight: 4 + insets.right },
+        {
+          backgroundColor: theme.colors.strip,
+          borderTopColor: theme.colors.hairline,
+          paddingLeft: 12 + insets.left,
+          paddingRight: 4 + insets.right,
+        },
       ]}
     >
       <TextInput
@@ -170,9 +175,9 @@ const InputBar = memo(function InputBar({ conversation, sending }: { conversatio
         testID="orsiva-send"
       >
         {sending ? (
-          <ActivityIndicator size={20} color={theme.colors.primary} />
+          <ActivityIndicator size={20} color={theme.colors.brand} />
         ) : (
-          <Icon name="send" size={24} color={Palette.navy} />
+          <Icon name="send" size={24} color={theme.colors.brand} />
         )}
       </Pressable>
     </View>
@@ -191,7 +196,6 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: Palette.yellow,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -200,7 +204,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.hairline,
     paddingVertical: 4,
   },
   // minWidth 0: a field's own minimum width grows with its font and would push the button out.

@@ -5,7 +5,6 @@ import { useContainer } from '../../core/di/react';
 import { errorText } from '../../core/network/api_error';
 import { useAppRouter, useBack } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
@@ -80,10 +79,10 @@ export function QuoteCreateScreen() {
         .create(request.customer, request.items, request.notes);
       if (!mounted.current) return;
       container.invalidate(quotesListProvider);
-      showSnack(`Cotización ${quoteNumber(quote.id)} creada`, { color: Palette.green });
+      showSnack(`Cotización ${quoteNumber(quote.id)} creada`, { color: theme.colors.successFill });
       router.go('/quotes');
     } catch (failure) {
-      if (mounted.current) showSnack(`Error: ${errorText(failure)}`, { color: Palette.errorRed });
+      if (mounted.current) showSnack(`Error: ${errorText(failure)}`, { color: theme.colors.dangerFill });
     } finally {
       sending.current = false;
       if (mounted.current) setBusy(false);
@@ -110,7 +109,7 @@ export function QuoteCreateScreen() {
         </View>
         {lines.length === 0 ? (
           <View style={[styles.box, { backgroundColor: theme.card.background }]}>
-            <AppText color={Palette.inkMuted} style={styles.centerText}>
+            <AppText color={theme.colors.muted} style={styles.centerText}>
               Aún no agregaste productos
             </AppText>
           </View>
@@ -135,7 +134,11 @@ export function QuoteCreateScreen() {
           <AppText style={styles.totalLabel} color={ink}>
             Total
           </AppText>
-          <AppText style={styles.totalValue} testID="quote-total" accessibilityLabel={spokenPrice(total(lines))}>
+          <AppText
+            style={[styles.totalValue, { color: theme.colors.price }]}
+            testID="quote-total"
+            accessibilityLabel={spokenPrice(total(lines))}
+          >
             {dollars(total(lines))}
           </AppText>
         </View>
@@ -164,7 +167,7 @@ function LineRow({ line, onDecrease, onIncrease, onRemove }: LineRowProps) {
         <AppText
           weight={700}
           size={12}
-          color={Palette.priceRed}
+          color={theme.colors.price}
           accessibilityLabel={`${spokenPrice(line.price)} por ${line.qty}`}
         >
           {`${dollars(line.price)} x ${line.qty}`}
@@ -186,5 +189,5 @@ const styles = StyleSheet.create({
   line: { borderRadius: 8, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 4 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalLabel: { ...inter(800), fontSize: 16, lineHeight: 22 },
-  totalValue: { ...inter(800), fontSize: 22, lineHeight: 28, color: Palette.priceRed },
+  totalValue: { ...inter(800), fontSize: 22, lineHeight: 28 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, StyleSheet } from 'react-native';
 
 import { ApiError, badResponseMessage } from '../../core/network/api_error';
+import { AppTheme } from '../../core/theme/app_theme';
 import { Palette } from '../../core/theme/palette';
 import { quoteDate } from '../../shared/format/date';
 import { QuoteSummary } from '../../shared/models/quote';
@@ -166,21 +167,35 @@ describe('StatusBadge', () => {
     expect(screen.getByTestId('status-badge')).toHaveStyle({ backgroundColor: `${color}1F` });
   });
 
-  it('every label reads at 4.5:1 or more on its tint, over a white row', () => {
+  it.each([
+    ['light', AppTheme.light()],
+    ['dark', AppTheme.dark()],
+  ])('in the %s theme every label reads at 4.5:1 or more on its tint, over a card row', (_name, theme) => {
     const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
     const luminance = (rgb: number[]) => {
       const [r, g, b] = rgb.map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
-    for (const status of ['sent', 'approved', 'rejected', 'pending']) {
-      const { unmount } = renderScreen(<StatusBadge status={status} />);
-      const text = StyleSheet.flatten(screen.getByText(/^[A-Z]+$/).props.style).color as string;
-      const tint = StyleSheet.flatten(screen.getByTestId('status-badge').props.style).backgroundColor as string;
+    const statuses = ['sent', 'approved', 'rejected', 'pending'];
+    renderScreen(
+      <>
+        {statuses.map((status) => (
+          <StatusBadge key={status} status={status} />
+        ))}
+      </>,
+      { theme },
+    );
+    const labels = screen.getAllByText(/^[A-Z]+$/);
+    const badges = screen.getAllByTestId('status-badge');
+    expect(labels).toHaveLength(statuses.length);
+    statuses.forEach((_status, i) => {
+      const text = StyleSheet.flatten(labels[i].props.style).color as string;
+      const tint = StyleSheet.flatten(badges[i].props.style).backgroundColor as string;
       const alpha = parseInt(tint.slice(7, 9), 16) / 255;
-      const background = channels(tint).map((c) => c * alpha + (1 - alpha));
+      const row = channels(theme.colors.card);
+      const background = channels(tint).map((c, i) => c * alpha + row[i] * (1 - alpha));
       const [light, dark] = [luminance(background), luminance(channels(text))].sort((a, b) => b - a);
       expect((light + 0.05) / (dark + 0.05)).toBeGreaterThanOrEqual(4.5);
-      unmount();
-    }
+    });
   });
 });

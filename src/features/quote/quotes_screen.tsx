@@ -1,14 +1,15 @@
-import { ActivityIndicator, FlatList, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
 import { useContainer, useWatch } from '../../core/di/react';
 import { ApiError, errorText } from '../../core/network/api_error';
 import { useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
-import { Palette, withOpacity } from '../../core/theme/palette';
+import { withOpacity } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar, AppBarAction } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
+import { AsyncView } from '../../shared/components/async_view';
 import { FilledButton } from '../../shared/components/buttons';
 import { Icon } from '../../shared/components/icon';
 import { useContentPadding } from '../../shared/components/safe_area';
@@ -40,47 +41,50 @@ export function QuotesScreen() {
           <AppBarAction icon="refresh" label="Actualizar" onPress={() => container.invalidate(quotesListProvider)} />
         }
       />
-      {quotes.state === 'loading' ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={theme.colors.primary} />
-        </View>
-      ) : quotes.state === 'error' ? (
-        isAuthRefusal(quotes.error) ? (
-          <View style={styles.center}>
-            <Icon name="lockOutline" size={56} color={Palette.inkMuted} />
-            <AppText color={Palette.inkMuted} style={styles.centerText}>
-              Inicia sesión para ver tus cotizaciones
-            </AppText>
-            <FilledButton label="Iniciar sesión" onPress={() => router.push('/login')} />
-          </View>
-        ) : (
-          <View style={styles.center}>
-            <Icon name="errorOutline" size={56} color={Palette.inkMuted} />
-            <AppText color={Palette.inkMuted} style={styles.centerText}>
-              {`Error: ${errorText(quotes.error)}`}
-            </AppText>
-          </View>
-        )
-      ) : quotes.value.length === 0 ? (
-        <View style={styles.center}>
-          <Icon name="descriptionOutline" size={64} color={Palette.inkMuted} />
-          <AppText weight={600} size={16} color={theme.colors.onSurface}>
-            Aún no tienes cotizaciones
-          </AppText>
-          <AppText color={Palette.inkMuted} style={styles.centerText}>
-            Crea tu primera cotización para tu cliente
-          </AppText>
-          <FilledButton icon="add" label="Crear cotización" onPress={newQuote} />
-        </View>
-      ) : (
-        <FlatList
-          data={quotes.value}
-          keyExtractor={(q) => q.id}
-          contentContainerStyle={[styles.list, padding.style]}
-          testID="quotes-list"
-          renderItem={({ item }) => <QuoteRow quote={item} />}
-        />
-      )}
+      <AsyncView
+        value={quotes}
+        error={(error) =>
+          isAuthRefusal(error) ? (
+            <View style={styles.center}>
+              <Icon name="lockOutline" size={56} color={theme.colors.muted} />
+              <AppText color={theme.colors.muted} style={styles.centerText}>
+                Inicia sesión para ver tus cotizaciones
+              </AppText>
+              <FilledButton label="Iniciar sesión" onPress={() => router.push('/login')} />
+            </View>
+          ) : (
+            <View style={styles.center}>
+              <Icon name="errorOutline" size={56} color={theme.colors.muted} />
+              <AppText color={theme.colors.muted} style={styles.centerText}>
+                {`Error: ${errorText(error)}`}
+              </AppText>
+            </View>
+          )
+        }
+      >
+        {(list) =>
+          list.length === 0 ? (
+            <View style={styles.center}>
+              <Icon name="descriptionOutline" size={64} color={theme.colors.muted} />
+              <AppText weight={600} size={16} color={theme.colors.ink}>
+                Aún no tienes cotizaciones
+              </AppText>
+              <AppText color={theme.colors.muted} style={styles.centerText}>
+                Crea tu primera cotización para tu cliente
+              </AppText>
+              <FilledButton icon="add" label="Crear cotización" onPress={newQuote} />
+            </View>
+          ) : (
+            <FlatList
+              data={list}
+              keyExtractor={(q) => q.id}
+              contentContainerStyle={[styles.list, padding.style]}
+              testID="quotes-list"
+              renderItem={({ item }) => <QuoteRow quote={item} />}
+            />
+          )
+        }
+      </AsyncView>
       <NewQuoteButton onPress={newQuote} right={16 + padding.style.paddingRight} />
     </View>
   );
@@ -98,13 +102,13 @@ function QuoteRow({ quote }: { quote: QuoteSummary }) {
       titleStyle={[inter(700), { color: theme.colors.onSurface }]}
       description={() => (
         <View>
-          <AppText size={12} color={Palette.inkMuted}>
+          <AppText size={12} color={theme.colors.muted}>
             {quoteDate(quote.createdAt)}
           </AppText>
           <AppText
             size={13}
             weight={700}
-            color={Palette.priceRed}
+            color={theme.colors.price}
             accessibilityLabel={`${quote.itemsCount} productos, ${spokenPrice(quote.total)}`}
           >
             {`${quote.itemsCount} productos · ${quoteMoney(quote.total)}`}
@@ -116,8 +120,8 @@ function QuoteRow({ quote }: { quote: QuoteSummary }) {
           <Avatar.Icon
             size={40}
             icon="description"
-            color={Palette.navy}
-            style={{ backgroundColor: Palette.surfaceAlt }}
+            color={theme.colors.brand}
+            style={{ backgroundColor: theme.colors.placeholder }}
           />
         </View>
       )}
@@ -138,34 +142,39 @@ function QuoteRow({ quote }: { quote: QuoteSummary }) {
   );
 }
 
-// The label is its state's colour, darkened where needed to read at 4.5:1 on the 12 % tint of
-// that colour (orange, green and red at full strength do not on so small a type).
+// The label is its state's colour, darkened in the light theme where needed to read at 4.5:1 on
+// the 12 % tint of that colour (orange, green and red at full strength do not on so small a type);
+// the dark theme's tones read as they are.
 interface Badge {
   label: string;
-  color: string;
-  text: string;
+  role: 'link' | 'success' | 'danger' | 'warning';
+  lightText?: string;
 }
 
 // A Map, so that a word such as "constructor" is just another unknown status.
 const BADGES = new Map<string, Badge>([
-  ['sent', { label: 'ENVIADA', color: Palette.linkTeal, text: Palette.linkTeal }],
-  ['approved', { label: 'APROBADA', color: Palette.green, text: '#06785E' }],
-  ['rejected', { label: 'RECHAZADA', color: Palette.errorRed, text: '#C62C2C' }],
+  ['sent', { label: 'ENVIADA', role: 'link' }],
+  ['approved', { label: 'APROBADA', role: 'success', lightText: '#06785E' }],
+  ['rejected', { label: 'RECHAZADA', role: 'danger', lightText: '#C62C2C' }],
 ]);
-const PENDING: Badge = { label: 'PENDIENTE', color: Palette.orange, text: '#9E5F00' };
+const PENDING: Badge = { label: 'PENDIENTE', role: 'warning', lightText: '#9E5F00' };
 
 /** A quotation's status; any word the app does not know, or in other letter case, is pending. */
 export function StatusBadge({ status }: { status: string }) {
+  const { colors, dark } = useAppTheme();
   const badge = BADGES.get(status) ?? PENDING;
+  const color = colors[badge.role];
+  const text = dark ? color : (badge.lightText ?? color);
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(badge.color, 0.12) }]} testID="status-badge">
-      <AppText style={[styles.badgeText, { color: badge.text }]}>{badge.label}</AppText>
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]} testID="status-badge">
+      <AppText style={[styles.badgeText, { color: text }]}>{badge.label}</AppText>
     </View>
   );
 }
 
 /** Floats above the tab bar, which keeps it over the home indicator; in landscape it stays left of a side bar. */
 function NewQuoteButton({ onPress, right }: { onPress: () => void; right: number }) {
+  const { colors } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -173,13 +182,13 @@ function NewQuoteButton({ onPress, right }: { onPress: () => void; right: number
       onPress={onPress}
       style={({ pressed }) => [
         styles.fab,
-        { right },
+        { right, backgroundColor: colors.accent },
         Platform.OS === 'web' ? { boxShadow: '0 3px 8px rgba(0,0,0,0.25)' } : styles.fabElevation,
         pressed && styles.pressed,
       ]}
     >
-      <Icon name="add" size={24} color={Palette.ink} />
-      <AppText style={styles.fabLabel}>Nueva</AppText>
+      <Icon name="add" size={24} color={colors.onAccent} />
+      <AppText style={[styles.fabLabel, { color: colors.onAccent }]}>Nueva</AppText>
     </Pressable>
   );
 }
@@ -202,9 +211,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: Palette.yellow,
   },
   fabElevation: { elevation: 6 },
-  fabLabel: { ...inter(700), color: Palette.ink, fontSize: 14, lineHeight: 20 },
+  fabLabel: { ...inter(700), fontSize: 14, lineHeight: 20 },
   pressed: { opacity: 0.85 },
 });
