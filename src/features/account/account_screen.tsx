@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List } from 'react-native-paper';
 
 import { useContainer, useWatch } from '../../core/di/react';
 import { errorText } from '../../core/network/api_error';
 import { useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
-import { Palette, withOpacity } from '../../core/theme/palette';
+import { withOpacity } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
+import { AsyncView, CenteredText } from '../../shared/components/async_view';
 import { TextButton } from '../../shared/components/buttons';
 import { Icon, type IconName } from '../../shared/components/icon';
 import { useContentPadding } from '../../shared/components/safe_area';
@@ -25,19 +26,9 @@ export function AccountScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar title="Mi Cuenta" />
-      {user.state === 'loading' ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={theme.colors.primary} />
-        </View>
-      ) : user.state === 'error' ? (
-        <View style={styles.center}>
-          <AppText>{errorText(user.error)}</AppText>
-        </View>
-      ) : user.value ? (
-        <UserAccount user={user.value} />
-      ) : (
-        <GuestAccount />
-      )}
+      <AsyncView value={user} error={(e) => <CenteredText>{errorText(e)}</CenteredText>}>
+        {(signedIn) => (signedIn ? <UserAccount user={signedIn} /> : <GuestAccount />)}
+      </AsyncView>
     </View>
   );
 }
@@ -75,7 +66,7 @@ export function GuestAccount() {
       <List.Item
         title="Iniciar sesión"
         titleStyle={[inter(600), { color: theme.listTile.text }]}
-        left={() => <TileIcon name="login" color={theme.dark ? theme.colors.primary : Palette.navy} />}
+        left={() => <TileIcon name="login" color={theme.colors.brand} />}
         onPress={() => router.push('/login')}
         accessibilityRole="button"
       />
@@ -96,6 +87,7 @@ export function UserAccount({ user }: { user: AppUser }) {
   const container = useContainer();
   const router = useAppRouter();
   const canBuy = mayBuy(user);
+  const { colors } = useAppTheme();
 
   async function signOut() {
     await container.read(authRepositoryProvider).logout();
@@ -104,21 +96,23 @@ export function UserAccount({ user }: { user: AppUser }) {
 
   return (
     <ScrollView contentContainerStyle={useContentPadding('tab').style} testID="account-scroll">
-      <View style={styles.header}>
-        <View style={styles.avatar}>
-          <AppText style={styles.initial}>{user.name ? user.name.charAt(0).toUpperCase() : '?'}</AppText>
+      <View style={[styles.header, { backgroundColor: colors.band }]}>
+        <View style={[styles.avatar, { backgroundColor: colors.accent }]}>
+          <AppText style={[styles.initial, { color: colors.accentMark }]}>
+            {user.name ? user.name.charAt(0).toUpperCase() : '?'}
+          </AppText>
         </View>
         <View style={styles.identity}>
-          <AppText style={[styles.name, styles.wraps]}>{user.name}</AppText>
-          <AppText color={withOpacity(Palette.white, 0.7)} style={styles.wraps}>
+          <AppText style={[styles.name, styles.wraps, { color: colors.onBand }]}>{user.name}</AppText>
+          <AppText color={withOpacity(colors.onBand, 0.7)} style={styles.wraps}>
             {user.email}
           </AppText>
           <RoleBadge role={user.role} />
         </View>
       </View>
       {user.role === 'registered' ? (
-        <View style={styles.banner}>
-          <Icon name="infoOutline" size={24} color={Palette.orange} />
+        <View style={[styles.banner, { backgroundColor: withOpacity(colors.warning, 0.1) }]}>
+          <Icon name="infoOutline" size={24} color={colors.warning} />
           <AppText style={styles.bannerText}>
             {'Tu cuenta aún no está aprobada para comprar.\nSolicita aprobación para usar el carrito y checkout.'}
           </AppText>
@@ -151,8 +145,8 @@ export function UserAccount({ user }: { user: AppUser }) {
       <Divider />
       <List.Item
         title="Cerrar sesión"
-        titleStyle={{ color: Palette.errorRed }}
-        left={() => <TileIcon name="logout" color={Palette.errorRed} />}
+        titleStyle={{ color: colors.danger }}
+        left={() => <TileIcon name="logout" color={colors.danger} />}
         onPress={() => {
           // A failed request has already cleared the tokens; the view then waits for the next reload.
           signOut().catch(() => undefined);
@@ -169,6 +163,7 @@ function RequestApprovalButton() {
   const showSnack = useSnackbar();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
+  const { colors } = useAppTheme();
 
   async function request() {
     setBusy(true);
@@ -176,7 +171,7 @@ function RequestApprovalButton() {
       await container.read(approvalRepositoryProvider).request();
       if (mounted.current) showSnack('Solicitud enviada al admin KORVAN');
     } catch (error) {
-      if (mounted.current) showSnack(`Error: ${errorText(error)}`, { color: Palette.errorRed });
+      if (mounted.current) showSnack(`Error: ${errorText(error)}`, { color: colors.dangerFill });
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -185,43 +180,39 @@ function RequestApprovalButton() {
   return <TextButton label="Solicitar" busy={busy} onPress={() => void request()} />;
 }
 
-const ROLE_BADGES: Record<UserRole, { text: string; background: string; color: string }> = {
-  guest: { text: 'INVITADO', background: Palette.grey500, color: Palette.ink },
-  // White on orange reads at 2.1:1; ink keeps the orange badge and reads at 9:1.
-  registered: { text: 'REGISTRADO', background: Palette.orange, color: Palette.ink },
-  approved: { text: 'APROBADO', background: Palette.green, color: Palette.white },
-  seller: { text: 'VENDEDOR', background: Palette.yellow, color: Palette.navy },
+const ROLE_LABELS: Record<UserRole, string> = {
+  guest: 'INVITADO',
+  registered: 'REGISTRADO',
+  approved: 'APROBADO',
+  seller: 'VENDEDOR',
 };
 
 export function RoleBadge({ role }: { role: UserRole }) {
-  const badge = ROLE_BADGES[role];
+  const badge = useAppTheme().roleBadge[role];
   return (
     <View style={[styles.badge, { backgroundColor: badge.background }]} testID="role-badge">
-      <AppText style={[styles.badgeText, { color: badge.color }]}>{badge.text}</AppText>
+      <AppText style={[styles.badgeText, { color: badge.text }]}>{ROLE_LABELS[role]}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   tileIcon: { justifyContent: 'center', paddingLeft: 16 },
-  header: { backgroundColor: Palette.navy, flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16 },
   avatar: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: Palette.yellow,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { ...inter(800), color: Palette.navy, fontSize: 24, lineHeight: 30 },
+  initial: { ...inter(800), fontSize: 24, lineHeight: 30 },
   identity: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  name: { ...inter(700), color: Palette.white, fontSize: 18, lineHeight: 24 },
+  name: { ...inter(700), fontSize: 18, lineHeight: 24 },
   // As wide as the column, so a long address breaks across lines instead of running off it.
   wraps: { alignSelf: 'stretch' },
   banner: {
-    backgroundColor: withOpacity(Palette.orange, 0.1),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
