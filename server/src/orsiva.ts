@@ -215,15 +215,15 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
           stop.signal,
         );
       } else {
-        const reply = answerer.answer(message, {
+        const answered = answerer.answer(message, {
           firstName: user.name.split(/\s+/)[0],
           view: priceView(user.role),
           role: user.role,
           previous: session.memory,
           firstTurn: session.history.length === 0,
         });
-        session.memory = reply.memory;
-        const pieces = splitIntoDeltas(reply.text);
+        session.memory = answered.memory;
+        const pieces = splitIntoDeltas(answered.text);
         for (let i = 0; i < pieces.length && !stop.signal.aborted; i++) {
           if (i > 0 && settings.orsivaDeltaMs > 0) await pause(settings.orsivaDeltaMs, stop.signal);
           said += pieces[i];
