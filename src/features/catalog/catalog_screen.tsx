@@ -18,7 +18,6 @@ import { useContainer } from '../../core/di/react';
 import { dataFirstShown } from '../../core/di/startup';
 import { useAppRouter } from '../../core/routing/app_router';
 import { inter } from '../../core/theme/fonts';
-import { Palette } from '../../core/theme/palette';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppBar } from '../../shared/components/app_bar';
 import { AppText } from '../../shared/components/app_text';
@@ -111,12 +110,12 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
     ({ item }: { item: Cell }) =>
       item === LOADER ? (
         <View style={[styles.cell, { minHeight: rowHeight }]}>
-          <ActivityIndicator color={Palette.navy} style={styles.fill} />
+          <ActivityIndicator color={theme.colors.brand} style={styles.fill} />
         </View>
       ) : (
         <GridCard product={item} height={rowHeight} />
       ),
-    [rowHeight],
+    [rowHeight, theme.colors.brand],
   );
 
   const showFilters = state.category != null || state.brand != null;
@@ -126,17 +125,17 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
         onBack={() => router.go('/categories')}
         titleContent={
           <View style={styles.searchField}>
-            <View style={styles.searchBox} />
+            <View style={[styles.searchBox, { backgroundColor: theme.colors.card }]} />
             <View style={styles.searchRow}>
-              <Icon name="search" size={20} color={Palette.inkMuted} />
+              <Icon name="search" size={20} color={theme.colors.muted} />
               <TextInput
                 value={state.text}
                 onChangeText={onChangeText}
                 placeholder="Buscar productos..."
-                placeholderTextColor={Palette.inkMuted}
+                placeholderTextColor={theme.colors.muted}
                 returnKeyType="search"
                 accessibilityLabel="Buscar productos"
-                style={styles.searchInput}
+                style={[styles.searchInput, { color: theme.colors.ink }]}
                 testID="catalog-search"
               />
             </View>
@@ -144,7 +143,12 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
         }
       />
       {showFilters ? (
-        <View style={[styles.filterBar, { paddingLeft: insets.left, paddingRight: 8 + insets.right }]}>
+        <View
+          style={[
+            styles.filterBar,
+            { backgroundColor: theme.colors.strip, paddingLeft: insets.left, paddingRight: 8 + insets.right },
+          ]}
+        >
           {/* Long names scroll inside the bar; the page itself never scrolls sideways. */}
           <ScrollView
             horizontal
@@ -167,14 +171,14 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
               />
             ) : null}
           </ScrollView>
-          <AppText variant="bodySmall" color={Palette.inkMuted} numberOfLines={1} style={styles.count}>
+          <AppText variant="bodySmall" color={theme.colors.muted} numberOfLines={1} style={styles.count}>
             {`${state.items.length} resultados`}
           </AppText>
         </View>
       ) : null}
       {state.items.length === 0 && state.loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={Palette.navy} accessibilityLabel="Cargando" />
+          <ActivityIndicator color={theme.colors.brand} accessibilityLabel="Cargando" />
         </View>
       ) : state.items.length > 0 ? (
         <FlashList
@@ -237,7 +241,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     top: 4,
     bottom: 4,
-    backgroundColor: Palette.white,
     borderRadius: 8,
     pointerEvents: 'none',
   },
@@ -250,13 +253,11 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     ...inter(400),
     fontSize: 15,
-    color: Palette.ink,
     minHeight: 48,
     borderWidth: 0,
     outlineWidth: 0,
   } as object,
   filterBar: {
-    backgroundColor: Palette.white,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
