@@ -6,9 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appConfigProvider, cleartextProblem } from './core/config';
-import { AppContainer } from './core/di/container';
-import { perfContainer } from './core/di/perf';
 import { ContainerScope } from './core/di/react';
+import { rootContainer } from './core/di/root_container';
 import { startupSettled } from './core/di/startup';
 import { appRouterProvider } from './core/routing/app_router';
 import { PAGE_ROUTES, SHELL_GROUP } from './core/routing/routes';
@@ -31,16 +30,6 @@ const GestureRoot: ComponentType<ViewProps> =
 export const unstable_settings = { initialRouteName: SHELL_GROUP };
 export const THEME_FADE_MS = 200;
 
-// One container for the whole run, never replaced.
-let rootContainer: AppContainer | null = null;
-function container(): AppContainer {
-  if (!rootContainer) {
-    rootContainer = new AppContainer();
-    perfContainer(rootContainer);
-  }
-  return rootContainer;
-}
-
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = 'es-EC';
   document.title = APP_TITLE;
@@ -48,7 +37,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 
 /** The root: container, themes following the device, the es-EC locale and the root page stack. */
 export default function KorvanApp() {
-  const app = container();
+  const app = rootContainer();
   app.read(appRouterProvider);
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark() : AppTheme.light();

@@ -1,10 +1,13 @@
 // `@expo/metro-runtime` must be the first import for Fast Refresh on web.
 import '@expo/metro-runtime';
+import './core/web_animation';
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { createElement, use } from 'react';
 
+import { rootContainer } from './core/di/root_container';
 import { requestAllOrientations } from './core/orientation';
+import { startHomeRequests } from './features/home/home_start';
 
 /**
  * Asks for the orientations and mounts the app once the platform has answered.
@@ -14,6 +17,10 @@ import { requestAllOrientations } from './core/orientation';
  */
 export function main(): Promise<void> {
   const ready = requestAllOrientations();
+  // In the browser the first location is known now: the home's requests need not wait for the tree.
+  if (process.env.EXPO_OS === 'web' && typeof location !== 'undefined') {
+    startHomeRequests(rootContainer(), location.pathname);
+  }
   renderRootComponent(function Startup() {
     use(ready);
     return createElement(App);

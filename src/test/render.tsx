@@ -39,11 +39,18 @@ export function renderScreen(
     overrides = [],
     theme = AppTheme.light(),
     insets = NO_INSETS,
-  }: { overrides?: Override[]; theme?: AppThemeData; /** the device's safe-area insets */ insets?: Insets } = {},
+    beforeMount,
+  }: {
+    overrides?: Override[];
+    theme?: AppThemeData;
+    /** the device's safe-area insets */ insets?: Insets;
+    /** start-up work on the container before the screen mounts */ beforeMount?: (container: AppContainer) => void;
+  } = {},
 ) {
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets };
   const router = new FakeRouter();
   const container = new AppContainer({ overrides: [[appRouterProvider, router], ...overrides] });
+  beforeMount?.(container);
   const utils = render(
     <KeyboardRoot>
       <SafeAreaProvider initialMetrics={metrics}>
