@@ -60,6 +60,34 @@ describe('paging', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it.each([
+    ['answered after the loader was shown', true],
+    ['answered before the loader was due', false],
+  ])("a later page's request leaves before anyone redraws for its loader cell (%s)", async (_name, loaderFirst) => {
+    const { repo, calls } = scriptedRepository();
+    const c = new CatalogController(() => repo, {});
+    c.start();
+    calls[0].resolve(pageOf(['a'], true));
+    await flush();
+    const seen: boolean[] = [];
+    c.subscribe(() => seen.push(c.getSnapshot().loading));
+    c.onScroll(1600, 2000);
+    c.onScroll(1650, 2000); // still one request, though the loader is not shown yet
+    expect(calls).toHaveLength(2);
+    expect(seen).toEqual([]);
+    if (loaderFirst) {
+      jest.advanceTimersByTime(0);
+      expect(seen).toEqual([true]);
+    }
+    calls[1].resolve(pageOf(['b'], false));
+    await flush();
+    jest.advanceTimersByTime(0);
+    // However the two race, the grid ends with both pages and no loader left behind.
+    expect(c.getSnapshot()).toMatchObject({ loading: false, page: 3, hasMore: false });
+    expect(ids(c)).toEqual(['a', 'b']);
+    expect(seen.at(-1)).toBe(false);
+  });
+
   it('a failed later page keeps the grid and retries the same page on the next scroll', async () => {
     const { repo, calls } = scriptedRepository();
     const c = new CatalogController(() => repo, {});

@@ -36,6 +36,8 @@ export class CatalogController extends ExternalStore<CatalogSnapshot> {
   private generation = 0;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private active = false;
+  /** The page request under way, if any; its loader cell may not be shown yet. */
+  private pending: object | null = null;
 
   constructor(
     private readonly repository: () => ProductsRepository,
@@ -75,15 +77,24 @@ export class CatalogController extends ExternalStore<CatalogSnapshot> {
   loadInitial(): Promise<void> {
     this.generation++;
     // The outstanding request of the previous filter no longer counts as loading.
+    this.pending = null;
     this.set({ items: [], page: 1, hasMore: true, error: null, loading: false });
     return this.loadMore();
   }
 
   async loadMore(): Promise<void> {
     const { loading, hasMore, query, page, category, brand } = this.getSnapshot();
-    if (loading || !hasMore || !this.active) return;
+    if (loading || this.pending || !hasMore || !this.active) return;
     const generation = this.generation;
-    this.set({ loading: true });
+    const pending = {};
+    this.pending = pending;
+    // A later page's loader cell waits a task: the grid's redraw would otherwise run before the
+    // request has left, since both wait in the same queue of promise callbacks.
+    if (page === 1) this.set({ loading: true });
+    else
+      setTimeout(() => {
+        if (this.pending === pending) this.set({ loading: true });
+      }, 0);
     const repository = this.repository();
     perfPageRequest(`${query}|${category ?? ''}|${brand ?? ''}`, page);
     try {
@@ -95,6 +106,7 @@ export class CatalogController extends ExternalStore<CatalogSnapshot> {
       if (generation !== this.generation) return;
       this.set({ error: errorText(error) });
     } finally {
+      if (this.pending === pending) this.pending = null;
       if (generation === this.generation) this.set({ loading: false });
     }
   }
