@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -106,16 +107,21 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   // the grid's own padding makes up the rest of PADDING at the edges. The ratio gives the
   // height at the standard text size; larger system text makes a row taller, never cut.
   const rowHeight = cardWidth / CELL_RATIO + SPACING;
+  // Registered once per row height, so a recycled cell that takes another product restyles nothing.
+  const cellStyle = useMemo(
+    () => StyleSheet.create({ cell: { ...styles.cell, minHeight: rowHeight } }).cell,
+    [rowHeight],
+  );
   const renderItem = useCallback(
     ({ item }: { item: Cell }) =>
       item === LOADER ? (
-        <View style={[styles.cell, { minHeight: rowHeight }]}>
+        <View style={cellStyle}>
           <ActivityIndicator color={theme.colors.brand} style={styles.fill} />
         </View>
       ) : (
-        <GridCard product={item} height={rowHeight} />
+        <GridCard product={item} style={cellStyle} />
       ),
-    [rowHeight, theme.colors.brand],
+    [cellStyle, theme.colors.brand],
   );
 
   const showFilters = state.category != null || state.brand != null;
@@ -212,9 +218,9 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   );
 }
 
-const GridCard = memo(function GridCard({ product, height }: { product: Product; height: number }) {
+const GridCard = memo(function GridCard({ product, style }: { product: Product; style: ViewStyle }) {
   return (
-    <View style={[styles.cell, { minHeight: height }]}>
+    <View style={style}>
       <ProductCard product={product} />
     </View>
   );

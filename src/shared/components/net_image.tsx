@@ -1,8 +1,10 @@
 import { Image } from 'expo-image';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-interface NetImageProps {
+import { StandIns, useImagePhase } from './image_phase';
+
+export interface NetImageProps {
   uri: string;
   style?: StyleProp<ViewStyle>;
   /** Shown until the picture has loaded; nothing when absent. */
@@ -21,11 +23,7 @@ export const NetImage = memo(function NetImage({
   fallback,
   accessibilityLabel = '',
 }: NetImageProps) {
-  const [state, setState] = useState<{ uri: string; phase: 'loading' | 'loaded' | 'failed' }>({
-    uri,
-    phase: 'loading',
-  });
-  const phase = state.uri === uri ? state.phase : 'loading';
+  const { phase, onLoad, onError } = useImagePhase(uri);
   return (
     <View style={[styles.box, style]}>
       {phase !== 'failed' ? (
@@ -37,19 +35,15 @@ export const NetImage = memo(function NetImage({
           recyclingKey={uri}
           transition={0}
           accessibilityLabel={accessibilityLabel}
-          onLoad={() => setState({ uri, phase: 'loaded' })}
-          onError={() => setState({ uri, phase: 'failed' })}
+          onLoad={onLoad}
+          onError={onError}
         />
       ) : null}
-      {phase === 'loading' && placeholder ? (
-        <View style={[StyleSheet.absoluteFill, styles.center]}>{placeholder}</View>
-      ) : null}
-      {phase === 'failed' ? <View style={[StyleSheet.absoluteFill, styles.center]}>{fallback}</View> : null}
+      <StandIns phase={phase} placeholder={placeholder} fallback={fallback} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  center: { alignItems: 'center', justifyContent: 'center' },
 });

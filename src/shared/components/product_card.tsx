@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type TextStyle } from 'react-native';
 
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
 import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
@@ -40,10 +40,15 @@ const TEXT = {
   lowStock: { ...inter(600), color: Palette.orange, fontSize: 12, lineHeight: 16 },
 } satisfies Record<string, TextStyle>;
 
+const CARD = { borderRadius: 8, overflow: 'hidden' } as const;
+
 function buildTexts(theme: AppThemeData) {
   const body = theme.text.bodyMedium;
   const small = theme.text.bodySmall;
   return StyleSheet.create({
+    // The surface too, so a card's styles are all registered once and never built on a render.
+    card: { ...CARD, backgroundColor: theme.card.background },
+    cardPressed: { ...CARD, backgroundColor: theme.card.background, opacity: 0.85 },
     badge: { ...body, ...TEXT.badge },
     soldOut: { ...body, ...TEXT.soldOut },
     name: { ...body, color: theme.dark ? theme.colors.onSurface : Palette.ink, ...TEXT.name },
@@ -68,9 +73,19 @@ function cardTexts(theme: AppThemeData): CardTexts {
   return texts;
 }
 
+const badgeStyles = new Map<string, object>();
+function badgeStyle(color: string) {
+  let style = badgeStyles.get(color);
+  if (!style) {
+    style = StyleSheet.flatten([styles.badge, { backgroundColor: color }]);
+    badgeStyles.set(color, style);
+  }
+  return style;
+}
+
 function Badge({ label, color, texts }: { label: string; color: string; texts: CardTexts }) {
   return (
-    <View style={[styles.badge, { backgroundColor: color }]}>
+    <View style={badgeStyle(color)}>
       <Text style={texts.badge}>{label}</Text>
     </View>
   );
@@ -97,25 +112,16 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const price = displayPrice(product);
   const badge = badgeOf(product);
   const lowStock = lowStockText(product.stock);
-  const muted = <Icon name="imageOutline" size={32} color={Palette.inkMuted} />;
+  const id = product.id;
+  const open = useCallback(() => router.push(AppRoutes.productPath(id)), [router, id]);
+  const surface = useCallback(
+    ({ pressed }: PressableStateCallbackType) => (pressed ? texts.cardPressed : texts.card),
+    [texts],
+  );
   return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={() => router.push(AppRoutes.productPath(product.id))}
-      style={({ pressed }) => [styles.card, { backgroundColor: theme.card.background }, pressed && styles.pressed]}
-      testID="product-card"
-    >
+    <Pressable accessibilityRole="link" onPress={open} style={surface} testID="product-card">
       <View style={styles.imageArea}>
-        <NetImage
-          uri={product.images.thumb}
-          style={StyleSheet.absoluteFill}
-          placeholder={<View style={styles.stand}>{muted}</View>}
-          fallback={
-            <View style={styles.stand}>
-              <Icon name="brokenImage" size={32} color={Palette.inkMuted} />
-            </View>
-          }
-        />
+        <NetImage uri={product.images.thumb} style={styles.picture} placeholder={PLACEHOLDER} fallback={BROKEN} />
         {badge ? <Badge {...badge} texts={texts} /> : null}
         {product.stock <= 0 ? (
           <View style={styles.soldOut}>
@@ -144,9 +150,8 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 8, overflow: 'hidden' },
-  pressed: { opacity: 0.85 },
   imageArea: { width: '100%', aspectRatio: 1, backgroundColor: Palette.white },
+  picture: { ...StyleSheet.absoluteFill },
   stand: {
     ...StyleSheet.absoluteFill,
     backgroundColor: Palette.surfaceAlt,
@@ -163,3 +168,16 @@ const styles = StyleSheet.create({
   body: { padding: 8, gap: 2, alignItems: 'flex-start' },
   priceRow: { flexDirection: 'row', alignItems: 'flex-end' },
 });
+
+// The stand-ins are the same elements for every card: a cell that takes another product keeps
+// its image layers as they are, and only the picture's address and the texts change.
+const PLACEHOLDER = (
+  <View style={styles.stand}>
+    <Icon name="imageOutline" size={32} color={Palette.inkMuted} />
+  </View>
+);
+const BROKEN = (
+  <View style={styles.stand}>
+    <Icon name="brokenImage" size={32} color={Palette.inkMuted} />
+  </View>
+);

@@ -1,0 +1,44 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type ImagePhase = 'loading' | 'loaded' | 'failed';
+
+/** Where the picture at `uri` stands; a new address starts again from loading. */
+export function useImagePhase(uri: string) {
+  const [state, setState] = useState<{ uri: string; phase: ImagePhase }>({ uri, phase: 'loading' });
+  return {
+    phase: state.uri === uri ? state.phase : 'loading',
+    onLoad: () => setState({ uri, phase: 'loaded' }),
+    onError: () => setState({ uri, phase: 'failed' }),
+  };
+}
+
+/**
+ * The stand-ins above the picture. The placeholder stays mounted and is only hidden once the
+ * picture is in, so a recycled cell that takes another picture builds nothing anew.
+ */
+export function StandIns({
+  phase,
+  placeholder,
+  fallback,
+}: {
+  phase: ImagePhase;
+  placeholder?: ReactNode;
+  fallback: ReactNode;
+}) {
+  return (
+    <>
+      {placeholder ? (
+        <View style={[styles.layer, phase !== 'loading' && styles.hidden]} aria-hidden>
+          {placeholder}
+        </View>
+      ) : null}
+      {phase === 'failed' ? <View style={styles.layer}>{fallback}</View> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  hidden: { opacity: 0, pointerEvents: 'none' },
+});
