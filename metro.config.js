@@ -22,6 +22,8 @@ if (shake) {
 }
 
 const config = getDefaultConfig(__dirname);
+// The web's Inter files (src/core/theme/font_assets.web.ts).
+config.resolver.assetExts.push('woff2');
 
 if (shake) {
   config.transformer.getTransformOptions = async () => ({
