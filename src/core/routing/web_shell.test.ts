@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { TABS } from './app_router_paths';
+
+// The browser's first paint is public/index.html (written by scripts/gen-web-shell.mjs): its
+// frame must show the app's own tabs, and only on the home tab, since every location gets it.
+const html = readFileSync(path.join(__dirname, '../../../public/index.html'), 'utf8');
+
+describe('the HTML frame of the web export', () => {
+  it('shows the tab bar of the app, home selected', () => {
+    const bar = html.slice(html.indexOf('<div class="ks-tabs">'));
+    const labels = [...bar.matchAll(/<span>([^<]+)<\/span><\/span/g)].map((m) => m[1]);
+    expect(labels).toEqual(TABS.map((t) => t.label));
+    expect(bar).toMatch(/^<div class="ks-tabs">\s*<span class="ks-tab ks-on"/);
+  });
+
+  it('is taken away at once on any other location, and keeps the root React renders into', () => {
+    expect(html).toContain('<div id="root">');
+    expect(html).toMatch(/if \(location\.pathname !== '\/'\) document\.getElementById\('ks-shell'\)\.remove\(\);/);
+  });
+});
