@@ -467,6 +467,26 @@ describe('Orsiva chat relaying a language model', () => {
     }
   });
 
+  test('the model is handed only products in stock within the budget, and what it must not offer', async () => {
+    const relay = await makeApp({ ORSIVA_LLM_URL: llmUrl });
+    try {
+      requests = [];
+      mode = 'ok';
+      await chat(relay, await tokenFor(relay, 'seller'), 'una laptop para oficina por menos de 800 dólares');
+      const prompt: string = requests[0].body.messages[0].content;
+      const listed = prompt.split('\n').filter((l) => l.startsWith('- '));
+      assert.ok(listed.length > 0, prompt);
+      for (const line of listed) {
+        assert.match(line, /categoría: Laptops y portátiles/, line);
+        assert.doesNotMatch(line, /stock: 0\b/, line);
+        assert.ok(Number(/mayorista \$(\d+\.\d\d)/.exec(line)![1]) <= 800, line);
+      }
+      assert.match(prompt, /No tomas pagos, no confirmas envíos/);
+    } finally {
+      await relay.close();
+    }
+  });
+
   test('a failing model gives an error event', async () => {
     const relay = await makeApp({ ORSIVA_LLM_URL: llmUrl });
     try {
