@@ -27,6 +27,8 @@ export interface SentRequest {
   body: string;
   /** Whether a body went out at all (a zero-length one counts). */
   hadBody: boolean;
+  /** How many pieces the answer's body arrived in. */
+  chunks: number;
 }
 
 export const sentRequests: SentRequest[] = [];
@@ -173,6 +175,16 @@ export function createExpoFetchModule() {
       }
       if (payload != null) headers['content-length'] = String(payload.byteLength);
 
+      const text = payload ? new TextDecoder().decode(payload) : '';
+      const sent: SentRequest = {
+        method,
+        url,
+        headers: { ...headers },
+        body: text,
+        hadBody: payload != null,
+        chunks: 0,
+      };
+      sentRequests.push(sent);
       const response = this.response;
       response.setState('started');
       const target = new URL(url);
@@ -188,15 +200,16 @@ export function createExpoFetchModule() {
             url,
           };
           response.setState('responseReceived');
-          res.on('data', (chunk: Buffer) => response.onData(new Uint8Array(chunk)));
+          res.on('data', (chunk: Buffer) => {
+            sent.chunks += 1;
+            response.onData(new Uint8Array(chunk));
+          });
           res.on('end', () => response.onEnd());
           res.on('error', (e) => response.onFailure(e));
           res.on('aborted', () => response.onFailure(new Error('unexpected end of stream')));
         },
       );
       this.req.on('error', (e) => response.onFailure(codedError('ERR_UNEXPECTED', e.message)));
-      const text = payload ? new TextDecoder().decode(payload) : '';
-      sentRequests.push({ method, url, headers: { ...headers }, body: text, hadBody: payload != null });
       this.req.end(payload ? Buffer.from(payload) : undefined);
 
       const state = await response.waitFor(['responseReceived', 'error', 'completed']);
