@@ -1,9 +1,9 @@
 import { Slot, usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TABS, indexFromLocation, useAppRouter } from '../../core/routing/app_router';
+import { TABS, indexFromLocation, useAppRouter, type AppRouter } from '../../core/routing/app_router';
 import { useAppTheme } from '../../core/theme/app_theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
@@ -11,12 +11,34 @@ import { Icon } from './icon';
 /** The frame of the shell pages: the current page above a five-tab bar. Keeps no state. */
 export function MainScaffold({ child }: { child: ReactNode }) {
   const pathname = usePathname();
+  useCatalogueBack(pathname, useAppRouter());
   return (
     <View style={styles.root}>
       <View style={styles.body}>{child}</View>
       <BottomNavBar selected={indexFromLocation(pathname)} />
     </View>
   );
+}
+
+/**
+ * Android's Back button on the catalogue does what its back arrow does: it lands on the
+ * categories tab. Elsewhere in the shell no page lies beneath, and Back leaves the app. The
+ * location is read when Back is pressed: with a page above the shell it is that page's, and the
+ * page stack takes the press.
+ */
+function useCatalogueBack(pathname: string, router: AppRouter) {
+  const location = useRef(pathname);
+  useEffect(() => {
+    location.current = pathname;
+  }, [pathname]);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!location.current.startsWith('/catalog')) return false;
+      router.go('/categories');
+      return true;
+    });
+    return () => sub.remove();
+  }, [router]);
 }
 
 function BottomNavBar({ selected }: { selected: number }) {
