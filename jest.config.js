@@ -13,7 +13,9 @@ const phone = (platform) => ({
   preset: `jest-expo/${platform}`,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx', '**/*.native.test.ts'],
-  setupFiles: ['<rootDir>/src/test/native/setup.ts', '<rootDir>/src/test/setup_ui.ts'],
+  setupFiles: ['<rootDir>/src/test/native/setup.ts'],
+  // After the test framework, so that it can fail a test on unexpected console output.
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup_ui.ts'],
   transformIgnorePatterns: nativeTransformIgnore,
 });
 

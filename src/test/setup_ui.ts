@@ -1,3 +1,50 @@
 // Screens under test render without native modules. The keyboard library's native side is
 // absent too: its stand-in keeps the library's rules and lets a test move the keyboard.
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('./native/keyboard_controller'));
+
+// A screen that logs an error or a warning has a fault, even when what it shows is right: each
+// test fails on any console.error or console.warn it did not expect. A test that expects one
+// replaces the method itself (jest.spyOn(console, 'error').mockImplementation(...)).
+// Lists and fields of the toolkit finish their work on short timers of their own (a batch of
+// rows, a placeholder): let those run inside act() before the screen is unmounted, so what
+// they change counts as the test's own.
+const LIBRARY_TIMERS_MS = 60;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { act } = require('react') as typeof import('react');
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+afterEach(async () => {
+  const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, LIBRARY_TIMERS_MS)));
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+});
+// The testing library's clean-up comes next, then the check, which sees what the screen logged
+// on its way out.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native');
+// The query cache tells its watchers on a later timer, which may fire after the test's last
+// act(): here it tells them at once, inside whatever act() changed the value.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { notifyManager } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+notifyManager.setScheduler((callback) => callback());
+
+const unexpected: string[] = [];
+const original = { error: console.error, warn: console.warn };
+for (const level of ['error', 'warn'] as const) {
+  console[level] = (...args: unknown[]) => {
+    unexpected.push(`console.${level}: ${args.map(String).join(' ')}`);
+    original[level](...args);
+  };
+}
+
+function takeUnexpected(): string[] {
+  return unexpected.splice(0, unexpected.length);
+}
+
+beforeEach(() => {
+  takeUnexpected();
+});
+afterEach(() => {
+  const seen = takeUnexpected();
+  if (seen.length > 0) throw new Error(`Unexpected console output:\n${seen.join('\n')}`);
+});
