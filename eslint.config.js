@@ -5,21 +5,6 @@ const globals = require('globals');
 
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
-// Files that still read `Palette` directly; each moves to the theme's roles (useAppTheme) and
-// leaves this list, until it is empty.
-const PALETTE_NOT_YET = [
-  'src/app.tsx',
-  'src/features/account/account_screen.tsx',
-  'src/features/cart/cart_screen.tsx',
-  'src/features/catalog/catalog_screen.tsx',
-  'src/features/catalog/categories_screen.tsx',
-  'src/features/home/home_screen.tsx',
-  'src/features/orsiva/orsiva_screen.tsx',
-  'src/features/quote/quote_create_screen.tsx',
-  'src/features/quote/quotes_screen.tsx',
-  'src/shared/components/product_card.tsx',
-];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -63,7 +48,7 @@ module.exports = defineConfig([
   {
     // Colours come from the theme (useAppTheme), so the light and dark themes hold everywhere.
     files: ['src/**', 'app/**'],
-    ignores: ['src/core/theme/**', ...TESTS, ...PALETTE_NOT_YET],
+    ignores: ['src/core/theme/**', ...TESTS],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,7 +3,7 @@ import type { TextStyle } from 'react-native';
 import type { MD3Colors } from 'react-native-paper/lib/typescript/types';
 
 import { INTER_FAMILY, TYPE_SCALE, inter, type TextVariant } from './fonts';
-import { Palette } from './palette';
+import { Palette, withOpacity } from './palette';
 import { SEED_SCHEMES } from './seed_schemes';
 import type { SchemeColors } from './seed_scheme';
 
@@ -68,10 +68,6 @@ export interface AppRoles {
   /** Filled messages (snack bars) under white text keep the brand's colours in both themes. */
   successFill: string;
   dangerFill: string;
-  /** Badges drawn on pictures keep the brand's colours in both themes. */
-  offerBadge: string;
-  newBadge: string;
-  onBadge: string;
   /** Chat bubbles: the user's and the assistant's. */
   bubbleMine: string;
   onBubbleMine: string;
@@ -201,9 +197,6 @@ function buildLight(): AppThemeData {
     hairline: Palette.hairline,
     successFill: Palette.green,
     dangerFill: Palette.errorRed,
-    offerBadge: Palette.offerRed,
-    newBadge: Palette.green,
-    onBadge: Palette.white,
     bubbleMine: Palette.navy,
     onBubbleMine: Palette.white,
     bubbleTheirs: Palette.surfaceAlt,
@@ -318,9 +311,6 @@ function buildDark(): AppThemeData {
     hairline: colors.outlineVariant,
     successFill: Palette.green,
     dangerFill: Palette.errorRed,
-    offerBadge: Palette.offerRed,
-    newBadge: Palette.green,
-    onBadge: Palette.white,
     bubbleMine: Palette.navy,
     onBubbleMine: Palette.white,
     bubbleTheirs: Palette.darkCard,
@@ -392,6 +382,21 @@ function dark(): AppThemeData {
 
 /** The two themes; each is built on first use and the same object is handed out after. */
 export const AppTheme = { light, dark } as const;
+
+/**
+ * What is drawn on a product picture, the same in both themes: the pictures keep their light
+ * ground (products are photographed on white), so their stand-ins, veil and badges do too.
+ */
+export const PictureColors = {
+  ground: Palette.white,
+  stand: Palette.surfaceAlt,
+  icon: Palette.inkMuted,
+  veil: withOpacity(Palette.white, 0.7),
+  onVeil: Palette.ink,
+  offerBadge: Palette.offerRed,
+  newBadge: Palette.green,
+  onBadge: Palette.white,
+} as const;
 
 /** The active theme, with the app's roles, typed. */
 export function useAppTheme(): AppThemeData {

@@ -2,9 +2,8 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type TextStyle } from 'react-native';
 
 import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
-import { useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
+import { PictureColors, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
 import { ITALIC_FAMILY, inter } from '../../core/theme/fonts';
-import { Palette, withOpacity } from '../../core/theme/palette';
 import { priceParts, spokenPrice } from '../format/money';
 import { displayPrice, type Product } from '../models/product';
 import { Icon } from './icon';
@@ -17,9 +16,9 @@ export function badgeOf(
 ): { label: string; color: string } | null {
   if (product.isOffer) {
     const label = product.discountPct == null ? 'OFERTA' : `-${Math.round(product.discountPct)}%`;
-    return { label, color: Palette.offerRed };
+    return { label, color: PictureColors.offerBadge };
   }
-  if (product.isNew) return { label: 'NUEVO', color: Palette.green };
+  if (product.isNew) return { label: 'NUEVO', color: PictureColors.newBadge };
   return null;
 }
 
@@ -31,13 +30,13 @@ export function lowStockText(stock: number): string | null {
 // theme: a grid mounts cards all the time while it scrolls, and styles made anew on each render
 // would be resolved again each time.
 const TEXT = {
-  badge: { ...inter(800), color: Palette.white, fontSize: 10, lineHeight: 13, letterSpacing: 0.5 },
-  soldOut: { ...inter(800), color: Palette.ink, fontSize: 13, letterSpacing: 1.5 },
+  badge: { ...inter(800), color: PictureColors.onBadge, fontSize: 10, lineHeight: 13, letterSpacing: 0.5 },
+  soldOut: { ...inter(800), color: PictureColors.onVeil, fontSize: 13, letterSpacing: 1.5 },
   name: { fontSize: 13, lineHeight: 17 },
-  priceSmall: { ...inter(700), color: Palette.priceRed, fontSize: 12, lineHeight: 18 },
-  priceWhole: { ...inter(800), color: Palette.priceRed, fontSize: 20, lineHeight: 24 },
-  offerWord: { ...inter(700), color: Palette.offerRed, fontSize: 12, lineHeight: 18, marginLeft: 6 },
-  lowStock: { ...inter(600), color: Palette.orange, fontSize: 12, lineHeight: 16 },
+  priceSmall: { ...inter(700), fontSize: 12, lineHeight: 18 },
+  priceWhole: { ...inter(800), fontSize: 20, lineHeight: 24 },
+  offerWord: { ...inter(700), fontSize: 12, lineHeight: 18, marginLeft: 6 },
+  lowStock: { ...inter(600), fontSize: 12, lineHeight: 16 },
 } satisfies Record<string, TextStyle>;
 
 const CARD = { borderRadius: 8, overflow: 'hidden' } as const;
@@ -45,19 +44,20 @@ const CARD = { borderRadius: 8, overflow: 'hidden' } as const;
 function buildTexts(theme: AppThemeData) {
   const body = theme.text.bodyMedium;
   const small = theme.text.bodySmall;
+  const { colors } = theme;
   return StyleSheet.create({
     // The surface too, so a card's styles are all registered once and never built on a render.
     card: { ...CARD, backgroundColor: theme.card.background },
     cardPressed: { ...CARD, backgroundColor: theme.card.background, opacity: 0.85 },
     badge: { ...body, ...TEXT.badge },
     soldOut: { ...body, ...TEXT.soldOut },
-    name: { ...body, color: theme.dark ? theme.colors.onSurface : Palette.ink, ...TEXT.name },
-    brand: { ...small, color: Palette.linkTeal },
-    signIn: { ...small, color: Palette.inkMuted, fontFamily: ITALIC_FAMILY, fontStyle: 'italic' },
-    priceSmall: { ...body, ...TEXT.priceSmall },
-    priceWhole: { ...body, ...TEXT.priceWhole },
-    offerWord: { ...body, ...TEXT.offerWord },
-    lowStock: { ...body, ...TEXT.lowStock },
+    name: { ...body, color: colors.ink, ...TEXT.name },
+    brand: { ...small, color: colors.link },
+    signIn: { ...small, color: colors.muted, fontFamily: ITALIC_FAMILY, fontStyle: 'italic' },
+    priceSmall: { ...body, ...TEXT.priceSmall, color: colors.price },
+    priceWhole: { ...body, ...TEXT.priceWhole, color: colors.price },
+    offerWord: { ...body, ...TEXT.offerWord, color: colors.offer },
+    lowStock: { ...body, ...TEXT.lowStock, color: colors.warning },
   });
 }
 
@@ -150,18 +150,18 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
 });
 
 const styles = StyleSheet.create({
-  imageArea: { width: '100%', aspectRatio: 1, backgroundColor: Palette.white },
+  imageArea: { width: '100%', aspectRatio: 1, backgroundColor: PictureColors.ground },
   picture: { ...StyleSheet.absoluteFill },
   stand: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: Palette.surfaceAlt,
+    backgroundColor: PictureColors.stand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badge: { position: 'absolute', top: 4, left: 4, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   soldOut: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: withOpacity(Palette.white, 0.7),
+    backgroundColor: PictureColors.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -173,11 +173,11 @@ const styles = StyleSheet.create({
 // its image layers as they are, and only the picture's address and the texts change.
 const PLACEHOLDER = (
   <View style={styles.stand}>
-    <Icon name="imageOutline" size={32} color={Palette.inkMuted} />
+    <Icon name="imageOutline" size={32} color={PictureColors.icon} />
   </View>
 );
 const BROKEN = (
   <View style={styles.stand}>
-    <Icon name="brokenImage" size={32} color={Palette.inkMuted} />
+    <Icon name="brokenImage" size={32} color={PictureColors.icon} />
   </View>
 );
