@@ -91,9 +91,20 @@ test.describe('Orsiva chat', () => {
     app: page,
   }) => {
     await openChat(page);
+    // A streamed body is not kept by the browser for the test to read afterwards (it fails now and
+    // then with "No data found for resource"), so the first answer is read on its way to the page.
+    let sessionId: string | undefined;
+    await page.route('**/api/v1/orsiva/chat', async (route) => {
+      const upstream = await route.fetch();
+      const body = await upstream.text();
+      sessionId = sessionIdOf(body);
+      await route.fulfill({ response: upstream, body });
+    });
     const first = await ask(page, QUESTION);
     expect(first.request.postDataJSON()).toEqual({ message: QUESTION });
-    const sessionId = sessionIdOf(await (await first.response).text());
+    await first.response;
+    await page.unroute('**/api/v1/orsiva/chat');
+    expect(sessionId).toEqual(expect.any(String));
     await expect(sendButton(page)).toBeEnabled({ timeout: 20_000 });
 
     const second = await ask(page, '¿y más baratas?');
