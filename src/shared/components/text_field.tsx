@@ -130,6 +130,19 @@ export function TextField({
   );
 }
 
+/** An e-mail address field: the mail icon, the e-mail keyboard, no capitals and no corrections. */
+export function EmailField(props: Omit<TextFieldProps, 'icon' | 'keyboardType' | 'autoComplete' | 'textContentType'>) {
+  return (
+    <TextField
+      icon="mailOutline"
+      keyboardType="email-address"
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
 /** A password field with its eye button: hidden until the user asks to see it. */
 export function PasswordField(props: Omit<TextFieldProps, 'secure' | 'trailing' | 'keyboardType'>) {
   const [hidden, setHidden] = useState(true);

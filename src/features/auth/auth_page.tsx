@@ -1,0 +1,65 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useContainer } from '../../core/di/react';
+import { useAppRouter, useBack } from '../../core/routing/app_router';
+import { useAppTheme } from '../../core/theme/app_theme';
+import { AppBar } from '../../shared/components/app_bar';
+import { FormScrollView } from '../../shared/components/keyboard';
+import { useContentPadding } from '../../shared/components/safe_area';
+import { useMounted } from '../../shared/components/use_mounted';
+import { authFailureMessage, validate, type Validator } from './auth_form';
+import { authStateProvider } from './auth_repository';
+
+/** The frame of the sign-in and registration forms: the app bar, and a form that keeps clear of the keyboard. */
+export function AuthPage({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  const back = useBack();
+  const padding = useContentPadding('page', { bottom: 24, horizontal: 24 });
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+      <AppBar title={title} onBack={back} />
+      <FormScrollView contentContainerStyle={[styles.list, padding.style]} testID={testID}>
+        {children}
+      </FormScrollView>
+    </View>
+  );
+}
+
+/**
+ * A form's submit: validates every field and sends nothing while one fails; then one request at a
+ * time, the busy button meanwhile; on success the new account's values are dropped and the app goes
+ * home; a failure shows in the error box, with `generic` for an answer that says nothing.
+ */
+export function useAuthSubmit<K extends string>(validators: Record<K, Validator>, generic: string) {
+  const container = useContainer();
+  const router = useAppRouter();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<K, string>>>({});
+
+  async function submit(values: Record<K, string>, send: () => Promise<unknown>) {
+    const errors = validate(validators, values);
+    setFieldErrors(errors ?? {});
+    if (errors) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await send();
+      container.accountChanged(authStateProvider);
+      if (mounted.current) router.go('/');
+    } catch (failure) {
+      if (mounted.current) setError(authFailureMessage(failure, generic));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return { busy, error, fieldErrors, submit };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+});
