@@ -1,0 +1,2 @@
+// Phones have a native animation driver; only the web needs the adjustment beside this file.
+export {};
