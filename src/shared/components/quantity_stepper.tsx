@@ -38,6 +38,10 @@ export function QuantityStepper({ qty, onDecrease, onIncrease, onRemove, boldQty
         accessibilityRole="adjustable"
         accessibilityLabel="Cantidad"
         accessibilityValue={{ min: 1, now: qty, text: String(qty) }}
+        // The web drops accessibilityValue: its slider takes the value from the aria-* form.
+        aria-valuemin={1}
+        aria-valuenow={qty}
+        aria-valuetext={String(qty)}
         accessibilityActions={ACTIONS}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'increment') onIncrease();
