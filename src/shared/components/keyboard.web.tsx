@@ -16,6 +16,16 @@ export function KeyboardLift({ style, children, testID }: Pick<ViewProps, 'style
   );
 }
 
-export function FormScrollView(props: ScrollViewProps) {
-  return <ScrollView keyboardShouldPersistTaps="handled" {...props} />;
+/**
+ * The fields sit in a <form>, as the browser expects of a password field (and password managers
+ * of a sign-in); it takes no box of its own and never submits: the screen's button does.
+ */
+export function FormScrollView({ children, ...props }: ScrollViewProps) {
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" {...props}>
+      <form style={{ display: 'contents' }} onSubmit={(e) => e.preventDefault()}>
+        {children}
+      </form>
+    </ScrollView>
+  );
 }
