@@ -150,22 +150,25 @@ function CategoryStrip() {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.strip, { backgroundColor: colors.strip }]}>
-      {categories.state === 'loading' ? (
-        <ActivityIndicator size="small" color={colors.brand} style={styles.stripSpinner} />
-      ) : categories.state === 'data' && categories.value.length > 0 ? (
-        <FlatList
-          ref={unblockWheel<CategoryStat>}
-          horizontal
-          data={categories.value}
-          keyExtractor={(c) => c.name}
-          renderItem={({ item }) => <CategoryItem category={item} />}
-          ItemSeparatorComponent={Separator6}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.stripRow}
-          // About five fit the screen; the rest follow in the next batch.
-          initialNumToRender={6}
-        />
-      ) : null}
+      {/* A failed or empty list leaves the strip blank: the categories tab says why. */}
+      <AsyncView value={categories} error={() => null}>
+        {(list) =>
+          list.length > 0 ? (
+            <FlatList
+              ref={unblockWheel<CategoryStat>}
+              horizontal
+              data={list}
+              keyExtractor={(c) => c.name}
+              renderItem={({ item }) => <CategoryItem category={item} />}
+              ItemSeparatorComponent={Separator6}
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.stripRow}
+              // About five fit the screen; the rest follow in the next batch.
+              initialNumToRender={6}
+            />
+          ) : null
+        }
+      </AsyncView>
     </View>
   );
 }
@@ -272,7 +275,6 @@ const styles = StyleSheet.create({
   bannerTitle: { ...inter(800), fontSize: 20, lineHeight: 26 },
   bannerLink: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   strip: { minHeight: 96, justifyContent: 'center' },
-  stripSpinner: { alignSelf: 'center' },
   stripRow: { paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center' },
   sep6: { width: 6 },
   sep4: { width: 4 },
