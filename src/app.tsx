@@ -16,6 +16,7 @@ import { useInterFonts } from './core/theme/font_loading';
 import { AppText } from './shared/components/app_text';
 import { paperIcon } from './shared/components/icon';
 import { KeyboardRoot } from './shared/components/keyboard';
+import { RouteErrorView } from './shared/components/route_error_view';
 import { SnackbarHost } from './shared/components/snackbar';
 
 export const APP_TITLE = 'Korvan Store';
@@ -27,7 +28,9 @@ const GestureRoot: ComponentType<ViewProps> =
   Platform.OS === 'web' ? View : require('react-native-gesture-handler').GestureHandlerRootView;
 
 /** A page opened straight from a link or a reload still has the tab shell beneath it to go back to. */
-export const unstable_settings = { initialRouteName: SHELL_GROUP };
+// Every page sits in the same error boundary: a page that cannot load or draw shows the error
+// view in its place, and the tabs and other pages go on working.
+export const unstable_settings = { initialRouteName: SHELL_GROUP, screenErrorBoundary: RouteErrorView };
 export const THEME_FADE_MS = 200;
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
