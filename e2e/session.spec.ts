@@ -1,4 +1,4 @@
-import { ACCOUNTS, expect, signIn, test } from './fixtures';
+import { ACCOUNTS, bearer, expect, signIn, test } from './fixtures';
 
 test.describe('sign-in, registration and account', () => {
   test('a new account lands on home, shows REGISTRADO with the approval banner, and signs out to the guest view', async ({
@@ -50,5 +50,27 @@ test.describe('sign-in, registration and account', () => {
     await expect(page.getByTestId('role-badge')).toHaveText('APROBADO');
     await cart.click();
     await expect(page).toHaveURL(/\/cart$/);
+  });
+
+  test('"Solicitar" sends the approval request, says so once the store accepted it, and the seller finds it pending', async ({
+    app: page,
+    request,
+  }) => {
+    const email = `solicita.${Date.now()}@korvan.test`;
+    await page.goto('/register');
+    await page.getByLabel('Nombre completo*').fill('Marta Quispe');
+    await page.getByLabel('Correo electrónico*').fill(email);
+    await page.getByLabel('Contraseña* (mín 8 caracteres)').fill('clave-segura-1');
+    await page.getByRole('button', { name: 'REGISTRARME' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByRole('tab', { name: 'Cuenta' }).click();
+    const sent = page.waitForResponse((r) => r.url().endsWith('/users/me/approval-request'));
+    await page.getByRole('button', { name: 'Solicitar' }).click();
+    expect((await sent).status()).toBe(202);
+    await expect(page.getByText('Solicitud enviada al admin KORVAN')).toBeVisible();
+
+    const res = await request.get('/api/v1/approval-requests', { headers: await bearer(request, ACCOUNTS.seller) });
+    const pending = (await res.json()).items as { email: string }[];
+    expect(pending.filter((p) => p.email === email)).toHaveLength(1);
   });
 });
