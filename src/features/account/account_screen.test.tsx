@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiError, badResponseMessage } from '../../core/network/api_error';
@@ -107,11 +107,19 @@ describe('AccountScreen', () => {
     expect(repo.logout).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed sign-out keeps the signed-in view', async () => {
-    const { repo } = renderAccount(userOf('seller'), { logout: jest.fn(() => Promise.reject(new Error('sin red'))) });
+  it('a sign-out whose request fails still ends on the guest view, since the stored sign-in is gone', async () => {
+    let current: AppUser | null = userOf('seller');
+    const { repo } = renderAccount(null, {
+      currentUserFromCache: jest.fn(() => Promise.resolve(current)),
+      // As the repository does: the tokens are cleared, then the request's error is raised.
+      logout: jest.fn(async () => {
+        current = null;
+        throw new Error('sin red');
+      }),
+    });
     fireEvent.press(await screen.findByText('Cerrar sesión'));
-    await waitFor(() => expect(repo.logout).toHaveBeenCalled());
-    expect(screen.getByText('VENDEDOR')).toBeTruthy();
-    expect(repo.currentUserFromCache).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Invitado')).toBeTruthy();
+    expect(repo.logout).toHaveBeenCalledTimes(1);
+    expect(repo.currentUserFromCache).toHaveBeenCalledTimes(2);
   });
 });

@@ -90,8 +90,12 @@ export function UserAccount({ user }: { user: AppUser }) {
   const { colors } = useAppTheme();
 
   async function signOut() {
-    await container.read(authRepositoryProvider).logout();
-    container.accountChanged(authStateProvider);
+    try {
+      await container.read(authRepositoryProvider).logout();
+    } finally {
+      // The stored sign-in is gone even when the request failed, and the screen follows it.
+      container.accountChanged(authStateProvider);
+    }
   }
 
   return (
@@ -148,7 +152,7 @@ export function UserAccount({ user }: { user: AppUser }) {
         titleStyle={{ color: colors.danger }}
         left={() => <TileIcon name="logout" color={colors.danger} />}
         onPress={() => {
-          // A failed request has already cleared the tokens; the view then waits for the next reload.
+          // A failed request has cleared the tokens all the same; nothing more to say.
           signOut().catch(() => undefined);
         }}
         accessibilityRole="button"
