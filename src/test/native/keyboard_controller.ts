@@ -2,15 +2,15 @@
  * A stand-in for react-native-keyboard-controller in Jest, where its native view and module are
  * absent and the animation runtime never delivers the view's events to the components. It keeps
  * the library's rules: the components move only inside `KeyboardProvider`; the keyboard's moves
- * arrive as the native view sends them (iOS: start with the final height, then end; Android:
- * start, frames, end); `KeyboardAvoidingView` with "padding" pads by the part of its frame below
+ * arrive as the native view sends them: a start, frames, an end (iOS puts the final height in the
+ * start already, and its frames are left out here, since only the settled layout is measured);
+ * `KeyboardAvoidingView` with "padding" pads by the part of its frame below
  * the keyboard's top, its frame taken from the window with `automaticOffset` and from its parent
  * otherwise; `KeyboardAwareScrollView` grows its scroll area by the keyboard's height (iOS
  * `contentInset`, Android `contentInsetBottom`) and scrolls a focused field that would end under
  * the keyboard to `bottomOffset` above it.
  *
- * Use: `jest.mock('react-native-keyboard-controller', () => require('…/test/native/keyboard_controller'))`,
- * then drive it with `nativeKeyboard`.
+ * Installed for every screen test by src/test/setup_ui.ts; drive it with `nativeKeyboard`.
  */
 import { act } from '@testing-library/react-native';
 import { createContext, createElement, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
@@ -73,7 +73,7 @@ class NativeKeyboard {
       });
     const progress = height > 0 ? 1 : 0;
     if (Platform.OS === 'ios') {
-      // iOS reports the target at once; the animation itself runs natively.
+      // The start already carries the final height on iOS.
       emit({ height, progress }, 'start');
     } else {
       emit({ height, progress }, 'start');
