@@ -83,7 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-build-properties',
       {
-        android: { usesCleartextTraffic: false },
+        // Cleartext only for a development build's laptop API (the app itself refuses a public http host).
+        android: { usesCleartextTraffic: developmentBuild },
         ios: {},
       },
     ],

@@ -76,8 +76,12 @@ describe('release configuration', () => {
 });
 
 describe('development build configuration', () => {
-  it('iOS reaches the development API on a local address over http, and nothing else without TLS', () => {
-    const plist = introspect('development')._internal.modResults.ios.infoPlist;
-    expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+  it('reaches the development API on a laptop over http: iOS by local networking only, Android by cleartext', () => {
+    const dev = introspect('development')._internal.modResults;
+    expect(dev.ios.infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
+    expect(dev.android.manifest.manifest.application[0].$['android:usesCleartextTraffic']).toBe('true');
   }, 120_000);
 });
