@@ -152,6 +152,8 @@ function ResultTile({ product, onPress }: { product: Product; onPress: () => voi
  * How far the sheet's content must stay clear of the screen's bottom edge: the keyboard while it
  * is up, the home indicator or navigation bar otherwise. The sheet reaches that edge; iOS counts
  * the home indicator's strip in the keyboard's height, Android leaves the navigation bar out.
+ * The sheet itself moves for the keyboard only when its own BottomSheetTextInput has the focus,
+ * which the search field is not, so this padding is the one lift and is not added twice.
  */
 function useKeyboardPadding(): number {
   const insets = useSafeAreaInsets();
