@@ -5,6 +5,7 @@ import { installPhoneGlobals } from '../../test/native/phone_globals';
 import { sentRequests } from '../../test/native/expo_fetch_module';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { AuthRepository } from '../../features/auth/auth_repository';
+import { streamChat } from '../../features/orsiva/chat_stream';
 import { ApiError } from './api_error';
 
 // The phone's request path: axios → platform_fetch.native → expo/fetch → its native module (fake).
@@ -91,6 +92,24 @@ describe(`requests on ${Platform.OS}`, () => {
     expect(error.kind).toBe(kind);
     expect(error.response).toBeUndefined();
     if (kind === 'timeout') expect(error.message).toBe('El servidor tardó demasiado en responder');
+  });
+
+  it.each([
+    ['falls silent', 'timeout', (res: import('node:http').ServerResponse) => void res],
+    ['is cut off', 'connection', (res: import('node:http').ServerResponse) => res.destroy()],
+  ])('a chat answer that %s half-way fails as a %s, after what arrived', async (_name, kind, then) => {
+    server = await startScriptedServer(() => ({
+      raw: (res) => {
+        res.writeHead(200, { 'content-type': 'text/event-stream' });
+        res.write('event: delta\ndata: {"text":"Hola"}\n\n', () => setTimeout(() => then(res), 20));
+      },
+    }));
+    const events: unknown[] = [];
+    const error = await failure(
+      streamChat(testClient(server.baseUrl).http, { message: 'hola' }, (e) => events.push(e), { idleMs: 300 }),
+    );
+    expect(error.kind).toBe(kind);
+    expect(events).toHaveLength(1);
   });
 
   it('a refused connection is a lost connection, not a time-out', async () => {
