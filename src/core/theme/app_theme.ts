@@ -212,7 +212,7 @@ function buildLight(): AppThemeData {
       elevation: 0,
       title: { ...inter(600), fontSize: 17, color: Palette.white },
     },
-    card: { background: Palette.white, radius: 8 },
+    card: { background: roles.card, radius: 8 },
     navBar: {
       background: Palette.white,
       elevation: 8,
@@ -326,7 +326,7 @@ function buildDark(): AppThemeData {
       elevation: 0,
       title: { ...inter(600), fontSize: 17, color: Palette.white },
     },
-    card: { background: Palette.darkCard, radius: 8 },
+    card: { background: roles.card, radius: 8 },
     navBar: {
       background: Palette.darkSurface,
       elevation: 8,
