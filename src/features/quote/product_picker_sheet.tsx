@@ -52,6 +52,8 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
   const [results, setResults] = useState<readonly Product[]>([]);
   const [loading, setLoading] = useState(false);
   const keyboard = useKeyboardPadding();
+  // In landscape the sheet runs under the notch and a side navigation bar; its content does not.
+  const { left, right } = useSafeAreaInsets();
   const input = useRef<RNTextInput>(null);
 
   // Focusing while the sheet still slides in would make a browser scroll the page under it.
@@ -84,7 +86,10 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
   }
 
   return (
-    <View style={[styles.sheet, { paddingBottom: keyboard }]} testID="picker-sheet">
+    <View
+      style={[styles.sheet, { paddingBottom: keyboard, paddingLeft: left, paddingRight: right }]}
+      testID="picker-sheet"
+    >
       <View style={styles.searchBox}>
         <TextField
           inputRef={input}

@@ -14,6 +14,7 @@ import { CategoriesScreen } from '../../features/catalog/categories_screen';
 import { productsRepositoryProvider } from '../../features/catalog/products_repository';
 import { HomeScreen } from '../../features/home/home_screen';
 import { ProductDetailScreen } from '../../features/product/product_detail_screen';
+import { ProductPickerSheet } from '../../features/quote/product_picker_sheet';
 import { QuoteCreateScreen } from '../../features/quote/quote_create_screen';
 import { quoteRepositoryProvider } from '../../features/quote/quote_repository';
 import { QuotesScreen } from '../../features/quote/quotes_screen';
@@ -111,6 +112,14 @@ describe.each(DEVICES)('on a notched phone in %s', (_device, insets) => {
     const { paddingLeft, paddingRight } = contentStyle('categories-grid');
     const columns = gridColumns(width);
     expect(paddingLeft + paddingRight + columns * tileWidth + 8 * (columns - 1)).toBeLessThanOrEqual(width);
+  });
+
+  it('the picker sheet, which runs to the screen edges, keeps its content inside the insets', () => {
+    renderScreen(<ProductPickerSheet opened={false} onChoose={() => undefined} />, { overrides, insets });
+    const style = StyleSheet.flatten(screen.getByTestId('picker-sheet').props.style);
+    expect(style.paddingLeft).toBeGreaterThanOrEqual(insets.left);
+    expect(style.paddingRight).toBeGreaterThanOrEqual(insets.right);
+    expect(style.paddingBottom).toBeGreaterThanOrEqual(insets.bottom);
   });
 
   it('the floating "Nueva" button stays left of a side navigation bar', async () => {
