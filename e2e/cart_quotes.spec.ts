@@ -145,6 +145,10 @@ test.describe('quotations', () => {
     const snack = page.getByText(/^PDF disponible en /);
     await expect(snack).toBeVisible();
     const address = (await snack.textContent())!.replace('PDF disponible en ', '');
+    // "ABRIR" opens the same address in a tab of its own.
+    const tab = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'ABRIR' }).click();
+    await expect.poll(async () => (await tab).url()).toBe(address);
     const pdf = await request.get(address);
     expect(pdf.status()).toBe(200);
     expect(pdf.headers()['content-type']).toContain('application/pdf');
