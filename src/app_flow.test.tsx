@@ -85,11 +85,25 @@ describe(`the app on ${Platform.OS}`, () => {
     await requestAllOrientations();
     expect(orientationDevice.applied).toBe(android ? 'unspecified' : (1 << 1) | (1 << 3) | (1 << 4));
 
+    if (android) {
+      // Restored onto a phone whose keystore key for the entries cannot decrypt them any more.
+      const module = (globalThis as unknown as { expo: { modules: Record<string, any> } }).expo.modules;
+      await module.ExpoSecureStore.setValueWithKeyAsync('viejo', 'jwt_access_token', {
+        keychainService: 'korvan.session',
+      });
+      secureStoreDevice.breakKeystore();
+    }
+
     render(<ExpoRoot context={getMockContext(path.resolve(__dirname, '../app'))} location="/" />);
     // Home: the carousels come from the API, prices withheld from a visitor.
     const offers = await screen.findByLabelText('Ofertas del día', {}, LONG);
     await waitFor(() => expect(within(offers).getAllByTestId('product-card').length).toBeGreaterThan(0), LONG);
     expect(fontDevice.loaded.has('Inter_400Regular')).toBe(true);
+    if (android) {
+      // The unreadable sign-in is gone and the app is a visitor's; a new sign-in gets a new key.
+      expect(secureStoreDevice.entries.size).toBe(0);
+      secureStoreDevice.faults.clear();
+    }
 
     // Sign in from the account tab.
     tab('Cuenta');
