@@ -37,7 +37,9 @@ test.describe('the served web app', () => {
     await expect(page.getByText('Ofertas del día')).toBeVisible();
     await page.waitForLoadState('networkidle');
     const broken = await page.evaluate(() =>
-      Array.from(document.images).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
+      Array.from(document.images)
+        .filter((i) => i.complete && i.naturalWidth === 0)
+        .map((i) => i.src),
     );
     expect(broken).toEqual([]);
   });
