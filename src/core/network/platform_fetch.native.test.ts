@@ -126,7 +126,7 @@ describe(`requests on ${Platform.OS}`, () => {
     const abort = new AbortController();
     const pending = testClient(server.baseUrl).http.get('/products', { signal: abort.signal });
     setTimeout(() => abort.abort(), 50);
-    expect((await failure(pending)).kind).not.toBe('timeout');
+    expect((await failure(pending)).kind).toBe('cancelled');
   });
 
   it('sign-out posts without a body and claims no JSON body, and the store API accepts it', async () => {
