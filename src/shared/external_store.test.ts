@@ -19,16 +19,15 @@ describe('ExternalStore', () => {
     expect(heard).toEqual(['a1', 'b1', 'b2']);
   });
 
-  it('a subscriber that leaves during a round does not make the round skip the next one', () => {
+  it('a subscriber added during a round hears the next change, not the one under way', () => {
     const store = new Counter(0);
     const heard: string[] = [];
-    const leave = store.subscribe(() => {
-      heard.push('a');
-      leave();
+    store.subscribe(() => {
+      heard.push(`a${store.getSnapshot()}`);
+      if (store.getSnapshot() === 1) store.subscribe(() => heard.push(`late${store.getSnapshot()}`));
     });
-    store.subscribe(() => heard.push('b'));
     store.set(1);
     store.set(2);
-    expect(heard).toEqual(['a', 'b', 'b']);
+    expect(heard).toEqual(['a1', 'a2', 'late2']);
   });
 });

@@ -22,7 +22,7 @@ export class ExternalStore<T> {
   protected publish(next: T): void {
     if (Object.is(next, this.snapshot)) return;
     this.snapshot = next;
-    // A copy: a listener that unsubscribes itself or another must not make the round skip one.
+    // A copy: a listener added during the round hears the next change, not this one.
     for (const listener of [...this.listeners]) listener();
   }
 }
