@@ -68,15 +68,12 @@ export function badResponseMessage(status: number, data: unknown): string {
 }
 
 const TIMEOUT_TEXT = 'El servidor tardó demasiado en responder';
-const CANCELLED_TEXT = 'La solicitud fue cancelada';
 
 /** Turns whatever axios raised into an ApiError; other errors pass unchanged. */
-export function toApiError(error: unknown, abortedBy: 'timeout' | 'cancelled' | null = null): unknown {
+export function toApiError(error: unknown, timedOut = false): unknown {
   if (error instanceof ApiError) return error;
-  // The client's own abort ended the request, whatever error the platform made of it.
-  const aborted = isAxiosError(error) ? error.config : undefined;
-  if (abortedBy === 'timeout') return new ApiError('timeout', TIMEOUT_TEXT, aborted);
-  if (abortedBy === 'cancelled') return new ApiError('cancelled', CANCELLED_TEXT, aborted);
+  // The client's own time-out ended the request, whatever error the platform made of the abort.
+  if (timedOut) return new ApiError('timeout', TIMEOUT_TEXT, isAxiosError(error) ? error.config : undefined);
   // fetch reports a body cut off while it is read as a bare TypeError, past axios.
   if (error instanceof TypeError)
     return new ApiError('connection', 'Se interrumpió la conexión con el servidor', undefined);
@@ -91,7 +88,7 @@ export function toApiError(error: unknown, abortedBy: 'timeout' | 'cancelled' | 
     case 'ETIMEDOUT':
       return new ApiError('timeout', TIMEOUT_TEXT, config);
     case 'ERR_CANCELED':
-      return new ApiError('cancelled', CANCELLED_TEXT, config);
+      return new ApiError('cancelled', 'La solicitud fue cancelada', config);
     case 'ERR_BAD_OPTION':
     case 'ERR_BAD_OPTION_VALUE':
     case 'ERR_INVALID_URL':

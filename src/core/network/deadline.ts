@@ -51,13 +51,10 @@ export function startDeadline(config: InternalAxiosRequestConfig): InternalAxios
   return config;
 }
 
-/**
- * Stops the request's time-out and says which abort, if any, ended the request: its time-out, or
- * its caller's own signal. The platform's error for either may say neither.
- */
-export function endDeadline(config: InternalAxiosRequestConfig | undefined): 'timeout' | 'cancelled' | null {
-  const marked = config as MarkedConfig | undefined;
-  marked?.korvanDeadline?.clear();
-  if (marked?.korvanDeadline?.fired) return 'timeout';
-  return marked?.korvanCallerSignal?.aborted ? 'cancelled' : null;
+/** Stops the request's time-out; true when it was the time-out that ended the request. */
+export function endDeadline(config: InternalAxiosRequestConfig | undefined): boolean {
+  const deadline = (config as MarkedConfig | undefined)?.korvanDeadline;
+  if (!deadline) return false;
+  deadline.clear();
+  return deadline.fired;
 }
