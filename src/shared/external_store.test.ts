@@ -19,6 +19,19 @@ describe('ExternalStore', () => {
     expect(heard).toEqual(['a1', 'b1', 'b2']);
   });
 
+  it('a subscriber that leaves during a round does not make the round skip the next one', () => {
+    const store = new Counter(0);
+    const heard: string[] = [];
+    const leave = store.subscribe(() => {
+      heard.push('a');
+      leave();
+    });
+    store.subscribe(() => heard.push('b'));
+    store.set(1);
+    store.set(2);
+    expect(heard).toEqual(['a', 'b', 'b']);
+  });
+
   it('a subscriber added during a round hears the next change, not the one under way', () => {
     const store = new Counter(0);
     const heard: string[] = [];
