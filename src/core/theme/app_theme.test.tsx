@@ -97,6 +97,7 @@ describe('the dark theme holds together', () => {
     ['unselected tab', dark.navBar.unselected, dark.navBar.background],
     ['text on the band', dark.colors.onBand, dark.colors.band],
     ['text on the accent', dark.colors.onAccent, dark.colors.accent],
+    ["text in the user's bubble", dark.colors.onBubbleMine, dark.colors.bubbleMine],
   ])('%s reads at 4.5:1 on what is behind it', (_what, color, ground) => {
     expect(contrast(color, ground)).toBeGreaterThanOrEqual(4.5);
   });

@@ -311,7 +311,7 @@ function buildDark(): AppThemeData {
     hairline: colors.outlineVariant,
     successFill: Palette.green,
     dangerFill: Palette.errorRed,
-    bubbleMine: Palette.navy,
+    bubbleMine: Palette.navyLight,
     onBubbleMine: Palette.white,
     bubbleTheirs: Palette.darkCard,
   };
