@@ -20,3 +20,15 @@ test.describe('console', () => {
     });
   }
 });
+
+// The browser's remark on a password field outside a form never reaches the console events.
+test('the sign-in and registration password fields sit in a form', async ({ app: page }) => {
+  for (const path of ['/login', '/register']) {
+    await page.goto(path);
+    const fields = page.locator('input[type="password"]');
+    await expect(fields.first()).toBeVisible();
+    const inForm = await fields.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).form !== null));
+    expect(inForm.length, path).toBeGreaterThan(0);
+    expect(inForm, path).not.toContain(false);
+  }
+});
