@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, TextInput } from 'react-native';
 
 import { deferred, renderScreen } from '../../test/render';
 import { ProductsList } from '../../shared/models/product';
@@ -45,6 +47,26 @@ beforeEach(() => {
   logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => logged.mockRestore());
+
+describe('ProductPickerSheet field', () => {
+  it('takes the focus once the sheet has opened, not while it slides in', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    function Host() {
+      const [opened, setOpened] = useState(false);
+      return (
+        <>
+          <Pressable testID="open" onPress={() => setOpened(true)} />
+          <ProductPickerSheet opened={opened} onChoose={() => undefined} />
+        </>
+      );
+    }
+    renderScreen(<Host />, { overrides: [[productsRepositoryProvider, { search: jest.fn() } as never]] });
+    expect(focus).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('open'));
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
+  });
+});
 
 describe('ProductPickerSheet search', () => {
   it('sends nothing below two characters after trimming, and one request with both letters', async () => {
