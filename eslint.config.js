@@ -3,6 +3,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Across folders an import names its place from src/ ('@/core/…', tsconfig's paths); './' stays
+// within a folder. (Both import rules share one no-restricted-imports: a later block replaces it.)
+const PARENT_PATH = { regex: '^\\.\\./', message: "Import from '@/…' across folders, not '../'." };
+
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
@@ -18,7 +22,10 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**', 'app/**'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': ['error', { patterns: [PARENT_PATH] }],
+    },
   },
   {
     // The layers: core is below shared, shared below the features. Tests may reach across, to
@@ -54,6 +61,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            PARENT_PATH,
             {
               group: ['**/theme/palette'],
               importNames: ['Palette'],

@@ -8,6 +8,9 @@ const nativeTransformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@material/material-color-utilities|@tanstack/.*|@gorhom/.*|@shopify/.*|standard-navigation|axios)',
 ];
 
+// The '@/' imports of tsconfig's paths; Metro reads tsconfig itself, Jest needs them spelled out.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const phone = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
@@ -17,6 +20,7 @@ const phone = (platform) => ({
   // After the test framework, so that it can fail a test on unexpected console output.
   setupFilesAfterEnv: ['<rootDir>/src/test/setup_ui.ts'],
   transformIgnorePatterns: nativeTransformIgnore,
+  moduleNameMapper,
 });
 
 module.exports = {
@@ -29,6 +33,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web' } }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+      moduleNameMapper,
     },
     phone('ios'),
     phone('android'),

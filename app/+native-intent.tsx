@@ -1,1 +1,1 @@
-export { redirectSystemPath } from '../src/core/routing/native_intent';
+export { redirectSystemPath } from '@/core/routing/native_intent';

@@ -1,1 +1,1 @@
-export { default, unstable_settings } from '../src/app';
+export { default, unstable_settings } from '@/app';

@@ -1,1 +1,1 @@
-export { CartScreen as default } from '../src/features/cart/cart_screen';
+export { CartScreen as default } from '@/features/cart/cart_screen';

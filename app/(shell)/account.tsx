@@ -1,1 +1,1 @@
-export { AccountScreen as default } from '../../src/features/account/account_screen';
+export { AccountScreen as default } from '@/features/account/account_screen';

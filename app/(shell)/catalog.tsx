@@ -1,1 +1,1 @@
-export { CatalogRoute as default } from '../../src/features/catalog/catalog_screen';
+export { CatalogRoute as default } from '@/features/catalog/catalog_screen';

@@ -1,1 +1,1 @@
-export { CategoriesScreen as default } from '../../src/features/catalog/categories_screen';
+export { CategoriesScreen as default } from '@/features/catalog/categories_screen';

@@ -1,1 +1,1 @@
-export { OrsivaScreen as default } from '../../src/features/orsiva/orsiva_screen';
+export { OrsivaScreen as default } from '@/features/orsiva/orsiva_screen';

@@ -1,1 +1,1 @@
-export { QuotesScreen as default } from '../../src/features/quote/quotes_screen';
+export { QuotesScreen as default } from '@/features/quote/quotes_screen';

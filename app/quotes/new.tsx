@@ -1,1 +1,1 @@
-export { QuoteCreateScreen as default } from '../../src/features/quote/quote_create_screen';
+export { QuoteCreateScreen as default } from '@/features/quote/quote_create_screen';

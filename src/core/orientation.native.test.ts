@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { DEVICES, orientationDevice, type OrientationDevice } from '../test/native/expo_screen_orientation';
+import { DEVICES, orientationDevice, type OrientationDevice } from '@/test/native/expo_screen_orientation';
 import { requestAllOrientations } from './orientation';
 
 // iOS masks: portrait 1<<1, upside-down 1<<2, landscape right 1<<3, landscape left 1<<4.

@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContainer, type Override } from '../core/di/container';
-import { ContainerScope } from '../core/di/react';
-import { appRouterProvider, type AppRouter } from '../core/routing/app_router';
-import { AppTheme, type AppThemeData } from '../core/theme/app_theme';
-import { paperIcon } from '../shared/components/icon';
-import { KeyboardRoot } from '../shared/components/keyboard';
-import { SnackbarHost } from '../shared/components/snackbar';
+import { AppContainer, type Override } from '@/core/di/container';
+import { ContainerScope } from '@/core/di/react';
+import { appRouterProvider, type AppRouter } from '@/core/routing/app_router';
+import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
+import { paperIcon } from '@/shared/components/icon';
+import { KeyboardRoot } from '@/shared/components/keyboard';
+import { SnackbarHost } from '@/shared/components/snackbar';
 
 /** A router that records where the screen asked to go. */
 export class FakeRouter implements AppRouter {

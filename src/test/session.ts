@@ -1,6 +1,6 @@
-import { ApiClient } from '../core/network/api_client';
-import { MemoryKeyValueStore } from '../core/storage/key_value_store';
-import { SecureTokenStore } from '../core/storage/secure_token_store';
+import { ApiClient } from '@/core/network/api_client';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
+import { SecureTokenStore } from '@/core/storage/secure_token_store';
 
 /** An ApiClient over an in-memory token store, as the app builds it. */
 export function testClient(baseUrl: string, timeoutMs?: number) {

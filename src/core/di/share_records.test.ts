@@ -1,4 +1,4 @@
-import { Product } from '../../shared/models/product';
+import { Product } from '@/shared/models/product';
 import { deepEqual, shareRecords } from './share_records';
 
 const p = (id: string, extra: Record<string, unknown> = {}) =>

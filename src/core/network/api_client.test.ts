@@ -1,6 +1,6 @@
 import { ApiError } from './api_client';
-import { startScriptedServer, type ScriptedServer, type SeenRequest } from '../../test/scripted_server';
-import { authAnswer, testClient } from '../../test/session';
+import { startScriptedServer, type ScriptedServer, type SeenRequest } from '@/test/scripted_server';
+import { authAnswer, testClient } from '@/test/session';
 
 let server: ScriptedServer | null = null;
 afterEach(async () => {

@@ -6,9 +6,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { appConfigProvider } from '../config';
-import { provider } from '../di/provider';
-import { SecureTokenStore, secureTokenStoreProvider } from '../storage/secure_token_store';
+import { appConfigProvider } from '@/core/config';
+import { provider } from '@/core/di/provider';
+import { SecureTokenStore, secureTokenStoreProvider } from '@/core/storage/secure_token_store';
 import { ApiError, toApiError } from './api_error';
 import { endDeadline, startDeadline } from './deadline';
 import { platformFetchEnv } from './platform_fetch';

@@ -4,8 +4,8 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
   type SeenRequest,
-} from '../../test/scripted_server';
-import { authAnswer, testClient } from '../../test/session';
+} from '@/test/scripted_server';
+import { authAnswer, testClient } from '@/test/session';
 
 // Each row injects one fault into the HTTP layer and checks the outcome the caller sees, the
 // stored sign-in afterwards, and that the next request of the same client still works.

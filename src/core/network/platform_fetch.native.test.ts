@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
 
-import { authAnswer, testClient } from '../../test/session';
-import { installPhoneGlobals } from '../../test/native/phone_globals';
-import { sentRequests } from '../../test/native/expo_fetch_module';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
-import { AuthRepository } from '../../features/auth/auth_repository';
-import { streamChat } from '../../features/orsiva/chat_stream';
+import { authAnswer, testClient } from '@/test/session';
+import { installPhoneGlobals } from '@/test/native/phone_globals';
+import { sentRequests } from '@/test/native/expo_fetch_module';
+import { startScriptedServer, type ScriptedServer } from '@/test/scripted_server';
+import { AuthRepository } from '@/features/auth/auth_repository';
+import { streamChat } from '@/features/orsiva/chat_stream';
 import { ApiError } from './api_error';
 
 // The phone's request path: axios → platform_fetch.native → expo/fetch → its native module (fake).

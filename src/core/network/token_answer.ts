@@ -1,4 +1,4 @@
-import { asObject, requireObject, requireString, type JsonObject } from '../../shared/models/json';
+import { asObject, requireObject, requireString, type JsonObject } from '@/shared/models/json';
 
 /** The new session in an answer of sign-in, registration or refresh. */
 export interface TokenAnswer<U> {

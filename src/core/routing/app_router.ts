@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { provider } from '../di/provider';
-import { useRead } from '../di/react';
+import { provider } from '@/core/di/provider';
+import { useRead } from '@/core/di/react';
 
 export { AppRoutes, TABS, indexFromLocation, type Tab } from './app_router_paths';
 

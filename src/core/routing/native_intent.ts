@@ -1,4 +1,4 @@
-import { readConfig } from '../config';
+import { readConfig } from '@/core/config';
 import { rewriteIncomingLink } from './product_link';
 
 /** The router asks this for every link the system hands the app. */

@@ -1,4 +1,4 @@
-import type { IconName } from '../theme/icon_paths';
+import type { IconName } from '@/core/theme/icon_paths';
 
 /** A tab of the shell's bottom bar. */
 export interface Tab {

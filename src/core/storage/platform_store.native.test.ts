@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { secureStoreDevice } from '../../test/native/expo_secure_store';
+import { secureStoreDevice } from '@/test/native/expo_secure_store';
 import { SecureStoreError } from './key_value_store';
 import { createPlatformStore } from './platform_store';
 import { SecureTokenStore } from './secure_token_store';

@@ -1,4 +1,4 @@
-import { provider } from '../di/provider';
+import { provider } from '@/core/di/provider';
 import { SecureStoreError, type KeyValueStore } from './key_value_store';
 import { createPlatformStore } from './platform_store';
 

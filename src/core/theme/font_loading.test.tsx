@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fontDevice } from '../../test/native/expo_font_loader';
+import { fontDevice } from '@/test/native/expo_font_loader';
 import { useInterFonts } from './font_loading';
 
 const settled = () => Promise.resolve();

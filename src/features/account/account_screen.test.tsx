@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, badResponseMessage } from '../../core/network/api_error';
-import { Palette } from '../../core/theme/palette';
-import { AppUser } from '../../shared/models/user';
-import { deferred, renderScreen } from '../../test/render';
-import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
+import { ApiError, badResponseMessage } from '@/core/network/api_error';
+import { Palette } from '@/core/theme/palette';
+import { AppUser } from '@/shared/models/user';
+import { deferred, renderScreen } from '@/test/render';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth_repository';
 import { AccountScreen } from './account_screen';
 import { approvalRepositoryProvider, type ApprovalRepository } from './approval_repository';
 

@@ -2,22 +2,22 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List } from 'react-native-paper';
 
-import { useContainer, useWatch } from '../../core/di/react';
-import { errorText } from '../../core/network/api_error';
-import { useAppRouter } from '../../core/routing/app_router';
-import { inter } from '../../core/theme/fonts';
-import { withOpacity } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar } from '../../shared/components/app_bar';
-import { AppText } from '../../shared/components/app_text';
-import { AsyncView, CenteredText } from '../../shared/components/async_view';
-import { TextButton } from '../../shared/components/buttons';
-import { Icon, type IconName } from '../../shared/components/icon';
-import { useContentPadding } from '../../shared/components/safe_area';
-import { useSnackbar } from '../../shared/components/snackbar';
-import { useMounted } from '../../shared/components/use_mounted';
-import { mayBuy, type AppUser, type UserRole } from '../../shared/models/user';
-import { authRepositoryProvider, authStateProvider } from '../auth/auth_repository';
+import { useContainer, useWatch } from '@/core/di/react';
+import { errorText } from '@/core/network/api_error';
+import { useAppRouter } from '@/core/routing/app_router';
+import { inter } from '@/core/theme/fonts';
+import { withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/shared/components/app_bar';
+import { AppText } from '@/shared/components/app_text';
+import { AsyncView, CenteredText } from '@/shared/components/async_view';
+import { TextButton } from '@/shared/components/buttons';
+import { Icon, type IconName } from '@/shared/components/icon';
+import { useContentPadding } from '@/shared/components/safe_area';
+import { useSnackbar } from '@/shared/components/snackbar';
+import { useMounted } from '@/shared/components/use_mounted';
+import { mayBuy, type AppUser, type UserRole } from '@/shared/models/user';
+import { authRepositoryProvider, authStateProvider } from '@/features/auth/auth_repository';
 import { approvalRepositoryProvider } from './approval_repository';
 
 export function AccountScreen() {

@@ -1,6 +1,6 @@
-import { ApiError } from '../../core/network/api_error';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
-import { testClient } from '../../test/session';
+import { ApiError } from '@/core/network/api_error';
+import { startScriptedServer, type ScriptedServer } from '@/test/scripted_server';
+import { testClient } from '@/test/session';
 import { ApprovalRepository } from './approval_repository';
 
 let server: ScriptedServer | null = null;

@@ -1,5 +1,5 @@
-import { provider } from '../../core/di/provider';
-import { httpClientProvider, type HttpClient } from '../../core/network/api_client';
+import { provider } from '@/core/di/provider';
+import { httpClientProvider, type HttpClient } from '@/core/network/api_client';
 
 /** A registered account asks the store to approve it for buying. */
 export class ApprovalRepository {

@@ -1,4 +1,4 @@
-import { ApiError } from '../../core/network/api_error';
+import { ApiError } from '@/core/network/api_error';
 import { authFailureMessage, loginValidators, registerValidators, validate } from './auth_form';
 
 describe('validators', () => {

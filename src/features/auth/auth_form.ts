@@ -1,5 +1,5 @@
-import { ApiError, errorText } from '../../core/network/api_error';
-import { isJsonObject } from '../../shared/models/json';
+import { ApiError, errorText } from '@/core/network/api_error';
+import { isJsonObject } from '@/shared/models/json';
 
 export type Validator = (value: string) => string | null;
 

@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useContainer } from '../../core/di/react';
-import { useAppRouter, useBack } from '../../core/routing/app_router';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar } from '../../shared/components/app_bar';
-import { FormScrollView } from '../../shared/components/keyboard';
-import { useContentPadding } from '../../shared/components/safe_area';
-import { useMounted } from '../../shared/components/use_mounted';
+import { useContainer } from '@/core/di/react';
+import { useAppRouter, useBack } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/shared/components/app_bar';
+import { FormScrollView } from '@/shared/components/keyboard';
+import { useContentPadding } from '@/shared/components/safe_area';
+import { useMounted } from '@/shared/components/use_mounted';
 import { authFailureMessage, validate, type Validator } from './auth_form';
 import { authStateProvider } from './auth_repository';
 

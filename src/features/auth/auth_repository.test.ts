@@ -1,5 +1,5 @@
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
-import { authAnswer, testClient } from '../../test/session';
+import { startScriptedServer, type ScriptedServer } from '@/test/scripted_server';
+import { authAnswer, testClient } from '@/test/session';
 import { AuthRepository } from './auth_repository';
 
 let server: ScriptedServer | null = null;

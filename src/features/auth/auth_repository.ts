@@ -1,9 +1,9 @@
-import { futureProvider, provider } from '../../core/di/provider';
-import { ApiError, httpClientProvider, type HttpClient } from '../../core/network/api_client';
-import { readTokenAnswer } from '../../core/network/token_answer';
-import { SecureTokenStore, secureTokenStoreProvider } from '../../core/storage/secure_token_store';
-import { asObject } from '../../shared/models/json';
-import { AppUser } from '../../shared/models/user';
+import { futureProvider, provider } from '@/core/di/provider';
+import { ApiError, httpClientProvider, type HttpClient } from '@/core/network/api_client';
+import { readTokenAnswer } from '@/core/network/token_answer';
+import { SecureTokenStore, secureTokenStoreProvider } from '@/core/storage/secure_token_store';
+import { asObject } from '@/shared/models/json';
+import { AppUser } from '@/shared/models/user';
 
 export interface RegisterInput {
   email: string;

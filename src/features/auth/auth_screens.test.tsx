@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiError } from '../../core/network/api_error';
-import { deferred, renderScreen } from '../../test/render';
-import { AppUser } from '../../shared/models/user';
+import { ApiError } from '@/core/network/api_error';
+import { deferred, renderScreen } from '@/test/render';
+import { AppUser } from '@/shared/models/user';
 import { authRepositoryProvider, type AuthRepository, type RegisterInput } from './auth_repository';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';

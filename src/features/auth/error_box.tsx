@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme/app_theme';
-import { withOpacity } from '../../core/theme/palette';
-import { AppText } from '../../shared/components/app_text';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/palette';
+import { AppText } from '@/shared/components/app_text';
 
 /** The message of the last failed attempt, above the submit button. */
 export function ErrorBox({ text }: { text: string }) {

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useContainer } from '../../core/di/react';
-import { useAppRouter } from '../../core/routing/app_router';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { inter } from '../../core/theme/fonts';
-import { AppText } from '../../shared/components/app_text';
-import { ElevatedButton, TextButton } from '../../shared/components/buttons';
-import { useSnackbar } from '../../shared/components/snackbar';
-import { EmailField, PasswordField } from '../../shared/components/text_field';
+import { useContainer } from '@/core/di/react';
+import { useAppRouter } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { AppText } from '@/shared/components/app_text';
+import { ElevatedButton, TextButton } from '@/shared/components/buttons';
+import { useSnackbar } from '@/shared/components/snackbar';
+import { EmailField, PasswordField } from '@/shared/components/text_field';
 import { loginValidators } from './auth_form';
 import { AuthPage, useAuthSubmit } from './auth_page';
 import { authRepositoryProvider } from './auth_repository';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useContainer } from '../../core/di/react';
-import { useAppRouter } from '../../core/routing/app_router';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppText } from '../../shared/components/app_text';
-import { ElevatedButton, TextButton } from '../../shared/components/buttons';
-import { EmailField, PasswordField, TextField } from '../../shared/components/text_field';
-import { trimmedOrNull } from '../../shared/format/text';
+import { useContainer } from '@/core/di/react';
+import { useAppRouter } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppText } from '@/shared/components/app_text';
+import { ElevatedButton, TextButton } from '@/shared/components/buttons';
+import { EmailField, PasswordField, TextField } from '@/shared/components/text_field';
+import { trimmedOrNull } from '@/shared/format/text';
 import { registerValidators } from './auth_form';
 import { AuthPage, useAuthSubmit } from './auth_page';
 import { authRepositoryProvider } from './auth_repository';

@@ -1,6 +1,6 @@
-import { futureProvider, provider } from '../../core/di/provider';
-import { httpClientProvider, type HttpClient } from '../../core/network/api_client';
-import { CartState } from '../../shared/models/cart';
+import { futureProvider, provider } from '@/core/di/provider';
+import { httpClientProvider, type HttpClient } from '@/core/network/api_client';
+import { CartState } from '@/shared/models/cart';
 
 /** The cart is addressed by the bearer token alone; line ids travel as one path segment. */
 export class CartRepository {

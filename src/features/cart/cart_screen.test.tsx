@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiError } from '../../core/network/api_error';
-import { CartState } from '../../shared/models/cart';
-import { deferred, renderScreen } from '../../test/render';
+import { ApiError } from '@/core/network/api_error';
+import { CartState } from '@/shared/models/cart';
+import { deferred, renderScreen } from '@/test/render';
 import { cartRepositoryProvider, cartStateProvider, type CartRepository } from './cart_repository';
 import { CartScreen } from './cart_screen';
 

@@ -1,21 +1,21 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer, useWatch } from '../../core/di/react';
-import { errorText } from '../../core/network/api_error';
-import { reportUncaught } from '../../core/errors';
-import { useBack } from '../../core/routing/app_router';
-import { inter } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar, AppBarAction } from '../../shared/components/app_bar';
-import { AppText } from '../../shared/components/app_text';
-import { AsyncView, CenteredText } from '../../shared/components/async_view';
-import { ElevatedButton } from '../../shared/components/buttons';
-import { Icon } from '../../shared/components/icon';
-import { QuantityStepper } from '../../shared/components/quantity_stepper';
-import { useContentPadding } from '../../shared/components/safe_area';
-import { useSnackbar } from '../../shared/components/snackbar';
-import type { CartItem } from '../../shared/models/cart';
+import { useContainer, useWatch } from '@/core/di/react';
+import { errorText } from '@/core/network/api_error';
+import { reportUncaught } from '@/core/errors';
+import { useBack } from '@/core/routing/app_router';
+import { inter } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar, AppBarAction } from '@/shared/components/app_bar';
+import { AppText } from '@/shared/components/app_text';
+import { AsyncView, CenteredText } from '@/shared/components/async_view';
+import { ElevatedButton } from '@/shared/components/buttons';
+import { Icon } from '@/shared/components/icon';
+import { QuantityStepper } from '@/shared/components/quantity_stepper';
+import { useContentPadding } from '@/shared/components/safe_area';
+import { useSnackbar } from '@/shared/components/snackbar';
+import type { CartItem } from '@/shared/models/cart';
 import { cartRepositoryProvider, cartStateProvider, type CartRepository } from './cart_repository';
 
 /**

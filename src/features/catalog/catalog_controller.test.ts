@@ -1,4 +1,4 @@
-import { ProductsList } from '../../shared/models/product';
+import { ProductsList } from '@/shared/models/product';
 import { CatalogController } from './catalog_controller';
 import type { ProductsRepository } from './products_repository';
 

@@ -1,6 +1,6 @@
-import { errorText } from '../../core/network/api_error';
-import { ExternalStore } from '../../shared/external_store';
-import type { Product } from '../../shared/models/product';
+import { errorText } from '@/core/network/api_error';
+import { ExternalStore } from '@/shared/external_store';
+import type { Product } from '@/shared/models/product';
 import { perfPageRequest } from './perf';
 import type { ProductsRepository } from './products_repository';
 

@@ -15,20 +15,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../core/di/react';
-import { dataFirstShown } from '../../core/di/startup';
-import { useAppRouter } from '../../core/routing/app_router';
-import { inter } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar } from '../../shared/components/app_bar';
-import { AppText } from '../../shared/components/app_text';
-import { CenteredText } from '../../shared/components/async_view';
-import { FilterChip } from '../../shared/components/filter_chip';
-import { cellWidth, gridColumns } from '../../shared/components/grid';
-import { Icon } from '../../shared/components/icon';
-import { ProductCard } from '../../shared/components/product_card';
-import { useContentPadding } from '../../shared/components/safe_area';
-import type { Product } from '../../shared/models/product';
+import { useContainer } from '@/core/di/react';
+import { dataFirstShown } from '@/core/di/startup';
+import { useAppRouter } from '@/core/routing/app_router';
+import { inter } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/shared/components/app_bar';
+import { AppText } from '@/shared/components/app_text';
+import { CenteredText } from '@/shared/components/async_view';
+import { FilterChip } from '@/shared/components/filter_chip';
+import { cellWidth, gridColumns } from '@/shared/components/grid';
+import { Icon } from '@/shared/components/icon';
+import { ProductCard } from '@/shared/components/product_card';
+import { useContentPadding } from '@/shared/components/safe_area';
+import type { Product } from '@/shared/models/product';
 import { CatalogController, type CatalogParams } from './catalog_controller';
 import { productsRepositoryProvider } from './products_repository';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CategoryStat, ProductsList } from '../../shared/models/product';
-import { renderScreen } from '../../test/render';
+import { CategoryStat, ProductsList } from '@/shared/models/product';
+import { renderScreen } from '@/test/render';
 import { CatalogScreen } from './catalog_screen';
 import { CategoriesScreen } from './categories_screen';
 import { productsRepositoryProvider } from './products_repository';

@@ -1,18 +1,18 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useContainer, useWatch } from '../../core/di/react';
-import { errorText } from '../../core/network/api_error';
-import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar, AppBarAction } from '../../shared/components/app_bar';
-import { AppText } from '../../shared/components/app_text';
-import { AsyncView, CenteredText } from '../../shared/components/async_view';
-import { cellWidth, gridColumns } from '../../shared/components/grid';
-import { Icon } from '../../shared/components/icon';
-import { NetImage } from '../../shared/components/net_image';
-import { useContentPadding } from '../../shared/components/safe_area';
-import type { CategoryStat } from '../../shared/models/product';
+import { useContainer, useWatch } from '@/core/di/react';
+import { errorText } from '@/core/network/api_error';
+import { AppRoutes, useAppRouter } from '@/core/routing/app_router';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar, AppBarAction } from '@/shared/components/app_bar';
+import { AppText } from '@/shared/components/app_text';
+import { AsyncView, CenteredText } from '@/shared/components/async_view';
+import { cellWidth, gridColumns } from '@/shared/components/grid';
+import { Icon } from '@/shared/components/icon';
+import { NetImage } from '@/shared/components/net_image';
+import { useContentPadding } from '@/shared/components/safe_area';
+import type { CategoryStat } from '@/shared/models/product';
 import { categoriesProvider } from './products_repository';
 
 const SPACING = 8;

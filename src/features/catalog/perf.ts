@@ -1,4 +1,4 @@
-import { perfCounters } from '../../core/di/perf';
+import { perfCounters } from '@/core/di/perf';
 
 /** Catalogue page requests by filter and page number, counted only in a benchmark build. */
 const counters =

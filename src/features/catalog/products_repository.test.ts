@@ -1,10 +1,10 @@
-import { AppContainer } from '../../core/di/container';
-import { futureProvider, type FutureProvider } from '../../core/di/provider';
-import { httpClientProvider } from '../../core/network/api_client';
-import type { CategoryStat, Product } from '../../shared/models/product';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
-import { testClient } from '../../test/session';
-import { CartRepository } from '../cart/cart_repository';
+import { AppContainer } from '@/core/di/container';
+import { futureProvider, type FutureProvider } from '@/core/di/provider';
+import { httpClientProvider } from '@/core/network/api_client';
+import type { CategoryStat, Product } from '@/shared/models/product';
+import { startScriptedServer, type ScriptedServer } from '@/test/scripted_server';
+import { testClient } from '@/test/session';
+import { CartRepository } from '@/features/cart/cart_repository';
 import {
   bestSellersProvider,
   categoriesProvider,

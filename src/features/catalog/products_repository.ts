@@ -1,7 +1,7 @@
-import { futureFamily, futureProvider, provider, type Ref } from '../../core/di/provider';
-import { httpClientProvider, type HttpClient } from '../../core/network/api_client';
-import { asObject, requireArray } from '../../shared/models/json';
-import { CategoryStat, Product, ProductsList, productsFromArray } from '../../shared/models/product';
+import { futureFamily, futureProvider, provider, type Ref } from '@/core/di/provider';
+import { httpClientProvider, type HttpClient } from '@/core/network/api_client';
+import { asObject, requireArray } from '@/shared/models/json';
+import { CategoryStat, Product, ProductsList, productsFromArray } from '@/shared/models/product';
 
 export const PAGE_SIZE = 20;
 export const CAROUSEL_LIMIT = 10;

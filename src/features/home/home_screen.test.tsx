@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { CategoryStat, Product } from '../../shared/models/product';
-import { deferred, renderScreen } from '../../test/render';
-import { productsRepositoryProvider, type ProductsRepository } from '../catalog/products_repository';
+import { CategoryStat, Product } from '@/shared/models/product';
+import { deferred, renderScreen } from '@/test/render';
+import { productsRepositoryProvider, type ProductsRepository } from '@/features/catalog/products_repository';
 import { HomeScreen } from './home_screen';
 
 const productOf = (id: string) =>

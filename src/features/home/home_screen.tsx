@@ -3,21 +3,21 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { FutureProvider } from '../../core/di/provider';
-import { useContainer, useWatch } from '../../core/di/react';
-import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
-import { inter } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { withOpacity } from '../../core/theme/palette';
-import { AppBarAction } from '../../shared/components/app_bar';
-import { AppText } from '../../shared/components/app_text';
-import { AsyncView, CenteredText } from '../../shared/components/async_view';
-import { TextButton } from '../../shared/components/buttons';
-import { Icon } from '../../shared/components/icon';
-import { NetImage } from '../../shared/components/net_image';
-import { ProductCard } from '../../shared/components/product_card';
-import { useContentPadding } from '../../shared/components/safe_area';
-import type { CategoryStat, Product } from '../../shared/models/product';
+import type { FutureProvider } from '@/core/di/provider';
+import { useContainer, useWatch } from '@/core/di/react';
+import { AppRoutes, useAppRouter } from '@/core/routing/app_router';
+import { inter } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { withOpacity } from '@/core/theme/palette';
+import { AppBarAction } from '@/shared/components/app_bar';
+import { AppText } from '@/shared/components/app_text';
+import { AsyncView, CenteredText } from '@/shared/components/async_view';
+import { TextButton } from '@/shared/components/buttons';
+import { Icon } from '@/shared/components/icon';
+import { NetImage } from '@/shared/components/net_image';
+import { ProductCard } from '@/shared/components/product_card';
+import { useContentPadding } from '@/shared/components/safe_area';
+import type { CategoryStat, Product } from '@/shared/models/product';
 import {
   bestSellersProvider,
   categoriesProvider,
@@ -25,8 +25,8 @@ import {
   newArrivalsProvider,
   offersProvider,
   recommendedProductsProvider,
-} from '../catalog/products_repository';
-import { unblockWheel } from '../../shared/components/unblock_wheel';
+} from '@/features/catalog/products_repository';
+import { unblockWheel } from '@/shared/components/unblock_wheel';
 
 /** The order in which a pull-to-refresh invalidates the home lists. */
 export const HOME_REFRESH_ORDER = [

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { CategoryStat, Product } from '../../shared/models/product';
-import { renderScreen } from '../../test/render';
-import { productsRepositoryProvider } from '../catalog/products_repository';
+import { CategoryStat, Product } from '@/shared/models/product';
+import { renderScreen } from '@/test/render';
+import { productsRepositoryProvider } from '@/features/catalog/products_repository';
 import { HomeScreen } from './home_screen';
 import { HOME_LISTS, startHomeRequests } from './home_start';
 

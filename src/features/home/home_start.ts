@@ -1,5 +1,5 @@
-import { queryOf, type AppContainer } from '../../core/di/container';
-import type { FutureProvider } from '../../core/di/provider';
+import { queryOf, type AppContainer } from '@/core/di/container';
+import type { FutureProvider } from '@/core/di/provider';
 import {
   bestSellersProvider,
   categoriesProvider,
@@ -7,7 +7,7 @@ import {
   newArrivalsProvider,
   offersProvider,
   recommendedProductsProvider,
-} from '../catalog/products_repository';
+} from '@/features/catalog/products_repository';
 
 /** Everything the home screen watches, in the order it draws it. */
 export const HOME_LISTS: readonly FutureProvider<unknown>[] = [

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../shared/models/json';
+import { isJsonObject } from '@/shared/models/json';
 
 /** What one data line of the chat stream asks of the conversation. */
 export type ChatEvent =

@@ -1,4 +1,4 @@
-import { testClient } from '../../test/session';
+import { testClient } from '@/test/session';
 import { Conversation } from './conversation';
 import { sse, startChatServer, type ChatServer, type Piece } from './testing/chat_server';
 

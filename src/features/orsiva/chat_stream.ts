@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
-import { ApiError, type HttpClient } from '../../core/network/api_client';
-import { badResponseMessage, toApiError } from '../../core/network/api_error';
+import { ApiError, type HttpClient } from '@/core/network/api_client';
+import { badResponseMessage, toApiError } from '@/core/network/api_error';
 import { ChatEventReader, type ChatEvent } from './chat_events';
 import { Utf8LineReader } from './sse_lines';
 

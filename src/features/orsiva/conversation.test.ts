@@ -1,4 +1,4 @@
-import { authAnswer, testClient } from '../../test/session';
+import { authAnswer, testClient } from '@/test/session';
 import { Conversation, FrameStore, type ChatState } from './conversation';
 import { sse, startChatServer, type ChatScript, type ChatServer } from './testing/chat_server';
 

@@ -1,6 +1,6 @@
-import { reportUncaught as appReportUncaught } from '../../core/errors';
-import { ApiError, type HttpClient } from '../../core/network/api_client';
-import { ExternalStore } from '../../shared/external_store';
+import { reportUncaught as appReportUncaught } from '@/core/errors';
+import { ApiError, type HttpClient } from '@/core/network/api_client';
+import { ExternalStore } from '@/shared/external_store';
 import type { ChatEvent } from './chat_events';
 import { streamChat, type ChatRequest } from './chat_stream';
 import { perfDelta } from './perf';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TYPE_SCALE } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppText } from '../../shared/components/app_text';
+import { TYPE_SCALE } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppText } from '@/shared/components/app_text';
 import type { Message } from './conversation';
 import { perfBubble } from './perf';
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ApiClient, httpClientProvider } from '../../core/network/api_client';
-import { MemoryKeyValueStore } from '../../core/storage/key_value_store';
-import { SecureTokenStore } from '../../core/storage/secure_token_store';
-import { AppUser } from '../../shared/models/user';
-import { deferred, renderScreen } from '../../test/render';
-import { authRepositoryProvider, type AuthRepository } from '../auth/auth_repository';
+import { ApiClient, httpClientProvider } from '@/core/network/api_client';
+import { MemoryKeyValueStore } from '@/core/storage/key_value_store';
+import { SecureTokenStore } from '@/core/storage/secure_token_store';
+import { AppUser } from '@/shared/models/user';
+import { deferred, renderScreen } from '@/test/render';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth_repository';
 import { INPUT_LABEL, OrsivaScreen, SIGN_IN_TEXT, WELCOME_TEXT } from './orsiva_screen';
 import { sse, startChatServer, type ChatScript, type ChatServer } from './testing/chat_server';
 import { liveFetchEnv } from './testing/live_fetch';

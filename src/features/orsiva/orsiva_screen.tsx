@@ -13,17 +13,17 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer, useWatch } from '../../core/di/react';
-import { httpClientProvider } from '../../core/network/api_client';
-import { inter } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar } from '../../shared/components/app_bar';
-import { AppText } from '../../shared/components/app_text';
-import { Icon } from '../../shared/components/icon';
-import { KeyboardLift } from '../../shared/components/keyboard';
-import { useContentPadding } from '../../shared/components/safe_area';
-import { useMounted } from '../../shared/components/use_mounted';
-import { authStateProvider } from '../auth/auth_repository';
+import { useContainer, useWatch } from '@/core/di/react';
+import { httpClientProvider } from '@/core/network/api_client';
+import { inter } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar } from '@/shared/components/app_bar';
+import { AppText } from '@/shared/components/app_text';
+import { Icon } from '@/shared/components/icon';
+import { KeyboardLift } from '@/shared/components/keyboard';
+import { useContentPadding } from '@/shared/components/safe_area';
+import { useMounted } from '@/shared/components/use_mounted';
+import { authStateProvider } from '@/features/auth/auth_repository';
 import { Conversation, type Message } from './conversation';
 import { ListScroller } from './list_scroller';
 import { MessageBubble } from './message_bubble';

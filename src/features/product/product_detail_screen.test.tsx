@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import { appConfigProvider } from '../../core/config';
-import { ApiError } from '../../core/network/api_error';
-import { Product } from '../../shared/models/product';
-import { AppUser } from '../../shared/models/user';
-import { deferred, renderScreen } from '../../test/render';
-import { authRepositoryProvider } from '../auth/auth_repository';
-import { cartRepositoryProvider } from '../cart/cart_repository';
-import { productsRepositoryProvider } from '../catalog/products_repository';
+import { appConfigProvider } from '@/core/config';
+import { ApiError } from '@/core/network/api_error';
+import { Product } from '@/shared/models/product';
+import { AppUser } from '@/shared/models/user';
+import { deferred, renderScreen } from '@/test/render';
+import { authRepositoryProvider } from '@/features/auth/auth_repository';
+import { cartRepositoryProvider } from '@/features/cart/cart_repository';
+import { productsRepositoryProvider } from '@/features/catalog/products_repository';
 import { ProductDetailScreen, quoteRequestText, shareProductText } from './product_detail_screen';
 
 const WEB = 'https://tienda.korvan.example';

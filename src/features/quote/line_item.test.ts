@@ -1,4 +1,4 @@
-import { Product } from '../../shared/models/product';
+import { Product } from '@/shared/models/product';
 import { LineItem, quoteRequest, total, withChosen, type QuoteForm } from './line_item';
 
 const images = { thumb: 't', medium: 'm', full: 'f' };

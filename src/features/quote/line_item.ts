@@ -1,6 +1,6 @@
-import { trimmedOrNull } from '../../shared/format/text';
-import { displayPrice, type Product } from '../../shared/models/product';
-import { CustomerInput, QuoteItemInput } from '../../shared/models/quote';
+import { trimmedOrNull } from '@/shared/format/text';
+import { displayPrice, type Product } from '@/shared/models/product';
+import { CustomerInput, QuoteItemInput } from '@/shared/models/quote';
 
 /** One product line of the builder. Its price is fixed when the line is made. */
 export class LineItem {

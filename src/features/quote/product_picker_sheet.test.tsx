@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, TextInput } from 'react-native';
 
-import { deferred, renderScreen } from '../../test/render';
-import { ProductsList } from '../../shared/models/product';
-import { productsRepositoryProvider, type ProductsRepository } from '../catalog/products_repository';
+import { deferred, renderScreen } from '@/test/render';
+import { ProductsList } from '@/shared/models/product';
+import { productsRepositoryProvider, type ProductsRepository } from '@/features/catalog/products_repository';
 import { ProductPickerSheet } from './product_picker_sheet';
 
 // The sheet's own scroll list and gestures have a stand-in for tests that renders the content.

@@ -19,15 +19,15 @@ import {
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../core/di/react';
-import { reportUncaught } from '../../core/errors';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppText } from '../../shared/components/app_text';
-import { TextField } from '../../shared/components/text_field';
-import { useMounted } from '../../shared/components/use_mounted';
-import { dollars, spokenPrice } from '../../shared/format/money';
-import { displayPrice, type Product } from '../../shared/models/product';
-import { productsRepositoryProvider } from '../catalog/products_repository';
+import { useContainer } from '@/core/di/react';
+import { reportUncaught } from '@/core/errors';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppText } from '@/shared/components/app_text';
+import { TextField } from '@/shared/components/text_field';
+import { useMounted } from '@/shared/components/use_mounted';
+import { dollars, spokenPrice } from '@/shared/format/money';
+import { displayPrice, type Product } from '@/shared/models/product';
+import { productsRepositoryProvider } from '@/features/catalog/products_repository';
 
 const MIN_QUERY = 2;
 

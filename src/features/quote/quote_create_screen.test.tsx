@@ -2,12 +2,12 @@ import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiError } from '../../core/network/api_error';
-import { Palette } from '../../core/theme/palette';
-import { deferred, renderScreen } from '../../test/render';
-import { ProductsList } from '../../shared/models/product';
-import { CustomerInput, QuoteItemInput, QuoteSummary } from '../../shared/models/quote';
-import { productsRepositoryProvider, type ProductsRepository } from '../catalog/products_repository';
+import { ApiError } from '@/core/network/api_error';
+import { Palette } from '@/core/theme/palette';
+import { deferred, renderScreen } from '@/test/render';
+import { ProductsList } from '@/shared/models/product';
+import { CustomerInput, QuoteItemInput, QuoteSummary } from '@/shared/models/quote';
+import { productsRepositoryProvider, type ProductsRepository } from '@/features/catalog/products_repository';
 import { QuoteCreateScreen } from './quote_create_screen';
 import { quoteRepositoryProvider, quotesListProvider, type QuoteRepository } from './quote_repository';
 

@@ -1,6 +1,6 @@
-import { CustomerInput, QuoteItemInput } from '../../shared/models/quote';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
-import { testClient } from '../../test/session';
+import { CustomerInput, QuoteItemInput } from '@/shared/models/quote';
+import { startScriptedServer, type ScriptedServer } from '@/test/scripted_server';
+import { testClient } from '@/test/session';
 import { QuoteRepository } from './quote_repository';
 
 // One quotation as the API answers it; the record's own cases are beside the record.

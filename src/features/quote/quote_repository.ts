@@ -1,7 +1,7 @@
-import { futureProvider, provider } from '../../core/di/provider';
-import { httpClientProvider, type HttpClient } from '../../core/network/api_client';
-import { asObject, requireArray } from '../../shared/models/json';
-import { CustomerInput, QuoteItemInput, QuoteSummary } from '../../shared/models/quote';
+import { futureProvider, provider } from '@/core/di/provider';
+import { httpClientProvider, type HttpClient } from '@/core/network/api_client';
+import { asObject, requireArray } from '@/shared/models/json';
+import { CustomerInput, QuoteItemInput, QuoteSummary } from '@/shared/models/quote';
 
 export class QuoteRepository {
   constructor(private readonly http: HttpClient) {}

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { ApiError, badResponseMessage } from '../../core/network/api_error';
-import { AppTheme } from '../../core/theme/app_theme';
-import { Palette } from '../../core/theme/palette';
-import { quoteDate } from '../../shared/format/date';
-import { QuoteSummary } from '../../shared/models/quote';
-import { deferred, renderScreen } from '../../test/render';
+import { ApiError, badResponseMessage } from '@/core/network/api_error';
+import { AppTheme } from '@/core/theme/app_theme';
+import { Palette } from '@/core/theme/palette';
+import { quoteDate } from '@/shared/format/date';
+import { QuoteSummary } from '@/shared/models/quote';
+import { deferred, renderScreen } from '@/test/render';
 import { quoteRepositoryProvider, type QuoteRepository } from './quote_repository';
 import { QuotesScreen, StatusBadge } from './quotes_screen';
 

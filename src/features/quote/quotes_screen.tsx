@@ -1,22 +1,22 @@
 import { FlatList, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
-import { useContainer, useWatch } from '../../core/di/react';
-import { ApiError, errorText } from '../../core/network/api_error';
-import { useAppRouter } from '../../core/routing/app_router';
-import { inter } from '../../core/theme/fonts';
-import { withOpacity } from '../../core/theme/palette';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { AppBar, AppBarAction } from '../../shared/components/app_bar';
-import { AppText } from '../../shared/components/app_text';
-import { AsyncView } from '../../shared/components/async_view';
-import { FilledButton } from '../../shared/components/buttons';
-import { Icon } from '../../shared/components/icon';
-import { useContentPadding } from '../../shared/components/safe_area';
-import { useSnackbar } from '../../shared/components/snackbar';
-import { quoteDate } from '../../shared/format/date';
-import { quoteMoney, spokenPrice } from '../../shared/format/money';
-import { quoteNumber, type QuoteSummary } from '../../shared/models/quote';
+import { useContainer, useWatch } from '@/core/di/react';
+import { ApiError, errorText } from '@/core/network/api_error';
+import { useAppRouter } from '@/core/routing/app_router';
+import { inter } from '@/core/theme/fonts';
+import { withOpacity } from '@/core/theme/palette';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppBar, AppBarAction } from '@/shared/components/app_bar';
+import { AppText } from '@/shared/components/app_text';
+import { AsyncView } from '@/shared/components/async_view';
+import { FilledButton } from '@/shared/components/buttons';
+import { Icon } from '@/shared/components/icon';
+import { useContentPadding } from '@/shared/components/safe_area';
+import { useSnackbar } from '@/shared/components/snackbar';
+import { quoteDate } from '@/shared/format/date';
+import { quoteMoney, spokenPrice } from '@/shared/format/money';
+import { quoteNumber, type QuoteSummary } from '@/shared/models/quote';
 import { quotesListProvider } from './quote_repository';
 
 /** The API refused the list to this caller (401 or 403), whatever the answer's text says. */

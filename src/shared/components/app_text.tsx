@@ -1,7 +1,7 @@
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import { ITALIC_FAMILY, inter, type TextVariant, type Weight } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { ITALIC_FAMILY, inter, type TextVariant, type Weight } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 interface AppTextProps extends TextProps {
   variant?: TextVariant;

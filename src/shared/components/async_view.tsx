@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { AsyncValue } from '../../core/di/react';
-import { useAppTheme } from '../../core/theme/app_theme';
+import type { AsyncValue } from '@/core/di/react';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 
 /** The shared presentation of an asynchronous value: a spinner on first load, the screen's text on error. */

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { Icon, type IconName } from './icon';
 

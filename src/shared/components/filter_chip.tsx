@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { Icon } from './icon';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { ICON_PATHS, type IconName } from '../../core/theme/icon_paths';
+import { ICON_PATHS, type IconName } from '@/core/theme/icon_paths';
 
 export type { IconName };
 

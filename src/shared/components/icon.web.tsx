@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 
-import { ICON_PATHS, type IconName } from '../../core/theme/icon_paths';
+import { ICON_PATHS, type IconName } from '@/core/theme/icon_paths';
 
 export type { IconName };
 

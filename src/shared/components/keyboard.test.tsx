@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 
-import { LoginScreen } from '../../features/auth/login_screen';
-import { RegisterScreen } from '../../features/auth/register_screen';
-import { authRepositoryProvider, type AuthRepository } from '../../features/auth/auth_repository';
-import { INPUT_LABEL, OrsivaScreen } from '../../features/orsiva/orsiva_screen';
-import { ProductPickerSheet } from '../../features/quote/product_picker_sheet';
-import { QuoteCreateScreen } from '../../features/quote/quote_create_screen';
-import { keyboardSpace, nativeKeyboard } from '../../test/native/keyboard_controller';
-import { renderScreen, type Insets } from '../../test/render';
-import { AppUser } from '../models/user';
+import { LoginScreen } from '@/features/auth/login_screen';
+import { RegisterScreen } from '@/features/auth/register_screen';
+import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth_repository';
+import { INPUT_LABEL, OrsivaScreen } from '@/features/orsiva/orsiva_screen';
+import { ProductPickerSheet } from '@/features/quote/product_picker_sheet';
+import { QuoteCreateScreen } from '@/features/quote/quote_create_screen';
+import { keyboardSpace, nativeKeyboard } from '@/test/native/keyboard_controller';
+import { renderScreen, type Insets } from '@/test/render';
+import { AppUser } from '@/shared/models/user';
 import { FORM_KEYBOARD_GAP } from './keyboard';
 
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));

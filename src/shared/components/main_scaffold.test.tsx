@@ -5,10 +5,10 @@ import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContainer } from '../../core/di/container';
-import { ContainerScope } from '../../core/di/react';
-import { AppTheme } from '../../core/theme/app_theme';
-import { backButton } from '../../test/native/back_handler';
+import { AppContainer } from '@/core/di/container';
+import { ContainerScope } from '@/core/di/react';
+import { AppTheme } from '@/core/theme/app_theme';
+import { backButton } from '@/test/native/back_handler';
 import { paperIcon } from './icon';
 import { ShellLayout } from './main_scaffold';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Product } from '../models/product';
-import { renderScreen } from '../../test/render';
+import { Product } from '@/shared/models/product';
+import { renderScreen } from '@/test/render';
 import { gridColumns } from './grid';
 import { ProductCard } from './product_card';
 

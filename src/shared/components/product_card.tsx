@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type TextStyle } from 'react-native';
 
-import { AppRoutes, useAppRouter } from '../../core/routing/app_router';
-import { PictureColors, useAppTheme, type AppThemeData } from '../../core/theme/app_theme';
-import { ITALIC_FAMILY, inter } from '../../core/theme/fonts';
-import { priceParts, spokenPrice } from '../format/money';
-import { displayPrice, type Product } from '../models/product';
+import { AppRoutes, useAppRouter } from '@/core/routing/app_router';
+import { PictureColors, useAppTheme, type AppThemeData } from '@/core/theme/app_theme';
+import { ITALIC_FAMILY, inter } from '@/core/theme/fonts';
+import { priceParts, spokenPrice } from '@/shared/format/money';
+import { displayPrice, type Product } from '@/shared/models/product';
 import { Icon } from './icon';
 import { NetImage } from './net_image';
 import { perfCardRender } from './perf';

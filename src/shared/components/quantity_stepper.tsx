@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { inter } from '../../core/theme/fonts';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { inter } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 
 interface QuantityStepperProps {

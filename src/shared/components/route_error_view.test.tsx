@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../test/render';
+import { renderScreen } from '@/test/render';
 import { isCodeLoadFailure, RouteErrorView } from './route_error_view';
 
 /** As the web's bundle loader reports a page file it could not fetch. */

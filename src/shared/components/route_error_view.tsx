@@ -1,7 +1,7 @@
 import type { ErrorBoundaryProps } from 'expo-router';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
 import { FilledButton } from './buttons';
 import { Icon } from './icon';

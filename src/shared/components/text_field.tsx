@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 import type { IconName } from './icon';
 
 export interface TextFieldProps {

@@ -1,4 +1,4 @@
-import { DateTimeFormatError } from '../format/date_time';
+import { DateTimeFormatError } from '@/shared/format/date_time';
 import { CustomerInput, QuoteItemInput, QuoteSummary, quoteNumber } from './quote';
 
 const quote = {

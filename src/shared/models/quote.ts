@@ -1,4 +1,4 @@
-import { parseDateTime } from '../format/date_time';
+import { parseDateTime } from '@/shared/format/date_time';
 import { asObject, optionalString, requireArray, requireNumber, requireString } from './json';
 
 /** One quotation as the API returns it; the total is the API's, never recomputed. */
