@@ -1,4 +1,7 @@
-/** The colours that carry meaning across screens, then the themes' own and two plain ones. */
+/**
+ * The colours that carry meaning across screens, then the dark theme's and the text's own, then two
+ * plain ones. Only the themes read them (a lint rule); screens take colours from useAppTheme().
+ */
 export const Palette = {
   navy: '#001E73',
   navyLight: '#4A6BD8',
@@ -14,13 +17,13 @@ export const Palette = {
   linkTeal: '#007185',
   hairline: '#E7E7E7',
   divider: '#D5D9D9',
-  // Read only by the themes.
+  // The light theme's body text and the dark theme's surfaces.
   bodyText: '#333333',
   darkSurface: '#131A22',
   darkBackground: '#0D131A',
   darkCard: '#1E2733',
-  // Plain colours: white for text and badges on coloured ground and for picture areas, grey500 for
-  // the guest's role badge.
+  // Plain colours: white for surfaces and for text on coloured ground, grey500 for the guest's
+  // role badge.
   white: '#FFFFFF',
   grey500: '#9E9E9E',
 } as const;
