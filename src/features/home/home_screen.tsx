@@ -18,24 +18,17 @@ import { NetImage } from '@/shared/components/net_image';
 import { ProductCard } from '@/shared/components/product_card';
 import { useContentPadding } from '@/shared/components/safe_area';
 import type { CategoryStat, Product } from '@/shared/models/product';
-import {
-  bestSellersProvider,
-  categoriesProvider,
-  featuredProductsProvider,
-  newArrivalsProvider,
-  offersProvider,
-  recommendedProductsProvider,
-} from '@/features/catalog/products_repository';
 import { unblockWheel } from '@/shared/components/unblock_wheel';
+import { homeLists } from './home_start';
 
 /** The order in which a pull-to-refresh invalidates the home lists. */
 export const HOME_REFRESH_ORDER = [
-  featuredProductsProvider,
-  bestSellersProvider,
-  newArrivalsProvider,
-  recommendedProductsProvider,
-  offersProvider,
-  categoriesProvider,
+  homeLists.featured,
+  homeLists.bestSellers,
+  homeLists.newArrivals,
+  homeLists.recommended,
+  homeLists.offers,
+  homeLists.categories,
 ] as const;
 
 export function HomeScreen() {
@@ -68,17 +61,17 @@ export function HomeScreen() {
         <CategoryStrip />
         <HeroBanner />
         <View style={styles.gap8} />
-        <Section title="Ofertas del día" provider={offersProvider} accent={theme.colors.offer} />
+        <Section title="Ofertas del día" provider={homeLists.offers} accent={theme.colors.offer} />
         <View style={styles.gap8} />
-        <Section title="Más vendidos" provider={bestSellersProvider} />
+        <Section title="Más vendidos" provider={homeLists.bestSellers} />
         <View style={styles.gap8} />
         {belowFold ? (
           <>
-            <Section title="Destacados" provider={featuredProductsProvider} />
+            <Section title="Destacados" provider={homeLists.featured} />
             <View style={styles.gap8} />
-            <Section title="Nuevos ingresos" provider={newArrivalsProvider} />
+            <Section title="Nuevos ingresos" provider={homeLists.newArrivals} />
             <View style={styles.gap8} />
-            <Section title="Recomendados para ti" provider={recommendedProductsProvider} />
+            <Section title="Recomendados para ti" provider={homeLists.recommended} />
           </>
         ) : null}
         <View style={styles.gap16} />
@@ -146,7 +139,7 @@ function HeroBanner() {
 }
 
 function CategoryStrip() {
-  const categories = useWatch(categoriesProvider);
+  const categories = useWatch(homeLists.categories);
   const { colors } = useAppTheme();
   return (
     <View style={[styles.strip, { backgroundColor: colors.strip }]}>

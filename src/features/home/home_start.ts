@@ -9,14 +9,24 @@ import {
   recommendedProductsProvider,
 } from '@/features/catalog/products_repository';
 
+/** The lists the home screen watches, by the block that draws each. */
+export const homeLists = {
+  categories: categoriesProvider,
+  offers: offersProvider,
+  bestSellers: bestSellersProvider,
+  featured: featuredProductsProvider,
+  newArrivals: newArrivalsProvider,
+  recommended: recommendedProductsProvider,
+} as const;
+
 /** Everything the home screen watches, in the order it draws it. */
 export const HOME_LISTS: readonly FutureProvider<unknown>[] = [
-  categoriesProvider,
-  offersProvider,
-  bestSellersProvider,
-  featuredProductsProvider,
-  newArrivalsProvider,
-  recommendedProductsProvider,
+  homeLists.categories,
+  homeLists.offers,
+  homeLists.bestSellers,
+  homeLists.featured,
+  homeLists.newArrivals,
+  homeLists.recommended,
 ];
 
 /** Whether a first location opens the home tab. */
