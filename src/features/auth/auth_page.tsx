@@ -27,19 +27,34 @@ export function AuthPage({ title, testID, children }: { title: string; testID: s
 }
 
 /**
- * A form's submit: validates every field and sends nothing while one fails; then one request at a
- * time, the busy button meanwhile; on success the new account's values are dropped and the app goes
- * home; a failure shows in the error box, with `generic` for an answer that says nothing.
+ * A form's texts and its submit. `field(name)` binds a field to its text, its last validation
+ * message and the test id `<form>-<name>`. The submit validates every field and sends nothing
+ * while one fails; then one request at a time, the busy button meanwhile; on success the new
+ * account's values are dropped and the app goes home; a failure shows in the error box, with
+ * `generic` for an answer that says nothing.
  */
-export function useAuthSubmit<K extends string>(validators: Record<K, Validator>, generic: string) {
+export function useAuthForm<K extends string, V extends K>(
+  form: string,
+  initial: Record<K, string>,
+  validators: Record<V, Validator>,
+  generic: string,
+) {
   const container = useContainer();
   const router = useAppRouter();
   const mounted = useMounted();
+  const [values, setValues] = useState(initial);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<K, string>>>({});
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<string, string>>>({});
 
-  async function submit(values: Record<K, string>, send: () => Promise<unknown>) {
+  const field = (name: K) => ({
+    value: values[name],
+    onChangeText: (text: string) => setValues((v) => ({ ...v, [name]: text })),
+    error: fieldErrors[name],
+    testID: `${form}-${name}`,
+  });
+
+  async function submit(send: () => Promise<unknown>) {
     const errors = validate(validators, values);
     setFieldErrors(errors ?? {});
     if (errors) return;
@@ -56,7 +71,7 @@ export function useAuthSubmit<K extends string>(validators: Record<K, Validator>
     }
   }
 
-  return { busy, error, fieldErrors, submit };
+  return { values, field, busy, error, submit };
 }
 
 const styles = StyleSheet.create({

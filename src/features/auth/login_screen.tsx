@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useContainer } from '@/core/di/react';
@@ -10,7 +9,7 @@ import { ElevatedButton, TextButton } from '@/shared/components/buttons';
 import { useSnackbar } from '@/shared/components/snackbar';
 import { EmailField, PasswordField } from '@/shared/components/text_field';
 import { loginValidators } from './auth_form';
-import { AuthPage, useAuthSubmit } from './auth_page';
+import { AuthPage, useAuthForm } from './auth_page';
 import { authRepositoryProvider } from './auth_repository';
 import { ErrorBox } from './error_box';
 
@@ -19,12 +18,14 @@ export function LoginScreen() {
   const router = useAppRouter();
   const showSnack = useSnackbar();
   const theme = useAppTheme();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const { busy, error, fieldErrors, submit } = useAuthSubmit(loginValidators, 'Error de autenticación');
+  const { values, field, busy, error, submit } = useAuthForm(
+    'login',
+    { email: '', password: '' },
+    loginValidators,
+    'Error de autenticación',
+  );
 
-  const send = () =>
-    submit({ email, password }, () => container.read(authRepositoryProvider).login(email.trim(), password));
+  const send = () => submit(() => container.read(authRepositoryProvider).login(values.email.trim(), values.password));
 
   return (
     <AuthPage title="Iniciar sesión" testID="login-form">
@@ -32,21 +33,12 @@ export function LoginScreen() {
       <AppText color={theme.colors.muted} style={styles.center}>
         Marketplace empresarial
       </AppText>
-      <EmailField
-        label="Correo electrónico"
-        value={email}
-        onChangeText={setEmail}
-        error={fieldErrors.email}
-        testID="login-email"
-      />
+      <EmailField label="Correo electrónico" {...field('email')} />
       <PasswordField
         label="Contraseña"
         autoComplete="current-password"
         textContentType="password"
-        value={password}
-        onChangeText={setPassword}
-        error={fieldErrors.password}
-        testID="login-password"
+        {...field('password')}
       />
       {error !== null ? <ErrorBox text={error} /> : null}
       <ElevatedButton label="INGRESAR" busy={busy} onPress={send} testID="login-submit" />

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useContainer } from '@/core/di/react';
@@ -9,7 +8,7 @@ import { ElevatedButton, TextButton } from '@/shared/components/buttons';
 import { EmailField, PasswordField, TextField } from '@/shared/components/text_field';
 import { trimmedOrNull } from '@/shared/format/text';
 import { registerValidators } from './auth_form';
-import { AuthPage, useAuthSubmit } from './auth_page';
+import { AuthPage, useAuthForm } from './auth_page';
 import { authRepositoryProvider } from './auth_repository';
 import { ErrorBox } from './error_box';
 
@@ -17,21 +16,21 @@ export function RegisterScreen() {
   const container = useContainer();
   const router = useAppRouter();
   const theme = useAppTheme();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [ruc, setRuc] = useState('');
-  const { busy, error, fieldErrors, submit } = useAuthSubmit(registerValidators, 'Error al registrar');
+  const { values, field, busy, error, submit } = useAuthForm(
+    'register',
+    { name: '', email: '', password: '', phone: '', ruc: '' },
+    registerValidators,
+    'Error al registrar',
+  );
 
   const send = () =>
-    submit({ name, email, password, ruc }, () =>
+    submit(() =>
       container.read(authRepositoryProvider).register({
-        email: email.trim(),
-        name: name.trim(),
-        password,
-        phone: trimmedOrNull(phone),
-        ruc: trimmedOrNull(ruc),
+        email: values.email.trim(),
+        name: values.name.trim(),
+        password: values.password,
+        phone: trimmedOrNull(values.phone),
+        ruc: trimmedOrNull(values.ruc),
       }),
     );
 
@@ -45,26 +44,14 @@ export function RegisterScreen() {
         icon="personOutline"
         autoComplete="name"
         textContentType="name"
-        value={name}
-        onChangeText={setName}
-        error={fieldErrors.name}
-        testID="register-name"
+        {...field('name')}
       />
-      <EmailField
-        label="Correo electrónico*"
-        value={email}
-        onChangeText={setEmail}
-        error={fieldErrors.email}
-        testID="register-email"
-      />
+      <EmailField label="Correo electrónico*" {...field('email')} />
       <PasswordField
         label="Contraseña* (mín 8 caracteres)"
         autoComplete="new-password"
         textContentType="newPassword"
-        value={password}
-        onChangeText={setPassword}
-        error={fieldErrors.password}
-        testID="register-password"
+        {...field('password')}
       />
       <TextField
         label="Teléfono (opcional)"
@@ -72,9 +59,7 @@ export function RegisterScreen() {
         keyboardType="phone-pad"
         autoComplete="tel"
         textContentType="telephoneNumber"
-        value={phone}
-        onChangeText={setPhone}
-        testID="register-phone"
+        {...field('phone')}
       />
       <TextField
         label="RUC empresa (opcional)"
@@ -82,10 +67,7 @@ export function RegisterScreen() {
         keyboardType="numeric"
         maxLength={13}
         showCounter
-        value={ruc}
-        onChangeText={setRuc}
-        error={fieldErrors.ruc}
-        testID="register-ruc"
+        {...field('ruc')}
       />
       {error !== null ? <ErrorBox text={error} /> : null}
       <ElevatedButton label="REGISTRARME" busy={busy} onPress={send} testID="register-submit" />
