@@ -22,67 +22,64 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-export function requireString(json: JsonObject, key: string): string {
+/** Reads `key` as what `is` accepts; `expected` names that in the error. */
+function required<T>(json: JsonObject, key: string, is: (v: unknown) => v is T, expected: string): T {
   const v = json[key];
-  if (typeof v !== 'string') fail(key, 'un texto', v);
+  if (!is(v)) fail(key, expected, v);
   return v;
+}
+
+/** The same, with null (or a missing key) read as null. */
+function optional<T>(json: JsonObject, key: string, is: (v: unknown) => v is T, expected: string): T | null {
+  const v = json[key];
+  if (v === null || v === undefined) return null;
+  if (!is(v)) fail(key, `${expected} o null`, v);
+  return v;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isArray = (v: unknown): v is unknown[] => Array.isArray(v);
+
+export function requireString(json: JsonObject, key: string): string {
+  return required(json, key, isString, 'un texto');
 }
 
 export function optionalString(json: JsonObject, key: string): string | null {
-  const v = json[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'string') fail(key, 'un texto o null', v);
-  return v;
+  return optional(json, key, isString, 'un texto');
 }
 
 export function requireNumber(json: JsonObject, key: string): number {
-  const v = json[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'un número', v);
-  return v;
+  return required(json, key, isNumber, 'un número');
 }
 
 export function optionalNumber(json: JsonObject, key: string): number | null {
-  const v = json[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'un número o null', v);
-  return v;
+  return optional(json, key, isNumber, 'un número');
 }
 
 /** An integer key: any number with an integral value (3.0 is 3); a fractional one fails. */
 export function requireInteger(json: JsonObject, key: string): number {
-  const v = json[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'un entero', v);
-  return v;
+  return required(json, key, isInteger, 'un entero');
 }
 
 export function optionalBoolean(json: JsonObject, key: string): boolean | null {
-  const v = json[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'boolean') fail(key, 'un booleano o null', v);
-  return v;
+  return optional(json, key, isBoolean, 'un booleano');
 }
 
 export function requireBoolean(json: JsonObject, key: string): boolean {
-  const v = json[key];
-  if (typeof v !== 'boolean') fail(key, 'un booleano', v);
-  return v;
+  return required(json, key, isBoolean, 'un booleano');
 }
 
 export function requireArray(json: JsonObject, key: string): unknown[] {
-  const v = json[key];
-  if (!Array.isArray(v)) fail(key, 'una lista', v);
-  return v;
+  return required(json, key, isArray, 'una lista');
 }
 
 export function requireObject(json: JsonObject, key: string): JsonObject {
-  const v = json[key];
-  if (!isJsonObject(v)) fail(key, 'un objeto', v);
-  return v;
+  return required(json, key, isJsonObject, 'un objeto');
 }
 
 export function optionalObject(json: JsonObject, key: string): JsonObject | null {
-  const v = json[key];
-  if (v === null || v === undefined) return null;
-  if (!isJsonObject(v)) fail(key, 'un objeto o null', v);
-  return v;
+  return optional(json, key, isJsonObject, 'un objeto');
 }
