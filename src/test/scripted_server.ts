@@ -1,5 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { loopback } from './loopback';
 
 export interface SeenRequest {
   method: string;
@@ -30,7 +31,7 @@ export interface ScriptedServer {
 /** A loopback HTTP server that answers each request by a script: for faults and exact bodies. */
 export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
   const seen: SeenRequest[] = [];
-  const timers = new Set<NodeJS.Timeout>();
+  const { after, listen } = loopback();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -55,25 +56,9 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
           res.end(answer.text ?? '');
         }
       };
-      if (answer.delayMs) {
-        const t = setTimeout(() => {
-          timers.delete(t);
-          send();
-        }, answer.delayMs);
-        timers.add(t);
-      } else send();
+      if (answer.delayMs) after(answer.delayMs, send);
+      else send();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}/api/v1`,
-    seen,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const t of timers) clearTimeout(t);
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...(await listen(server)), seen };
 }

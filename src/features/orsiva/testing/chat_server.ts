@@ -1,5 +1,6 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { loopback } from '@/test/loopback';
 
 export interface ChatCall {
   path: string;
@@ -33,15 +34,8 @@ export const sse = (event: string, data: unknown) => `event: ${event}\ndata: ${J
  */
 export async function startChatServer(script: ChatScript): Promise<ChatServer> {
   const calls: ChatCall[] = [];
-  const timers = new Set<NodeJS.Timeout>();
-  const delay = (ms: number) =>
-    new Promise<void>((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
-        resolve();
-      }, ms);
-      timers.add(t);
-    });
+  const { after, listen } = loopback();
+  const delay = (ms: number) => new Promise<void>((resolve) => after(ms, resolve));
   const server = http.createServer((req, res) => {
     res.socket?.setNoDelay(true);
     const chunks: Buffer[] = [];
@@ -72,17 +66,5 @@ export async function startChatServer(script: ChatScript): Promise<ChatServer> {
       res.end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}/api/v1`,
-    calls,
-    close: () =>
-      new Promise<void>((resolve) => {
-        // A pending pause never resumes: its answer is over.
-        for (const t of timers) clearTimeout(t);
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...(await listen(server)), calls };
 }
