@@ -8,11 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appConfigProvider, cleartextProblem } from './core/config';
 import { ContainerScope } from './core/di/react';
 import { rootContainer } from './core/di/root_container';
+import { apiClientProvider } from './core/network/api_client';
 import { startupSettled } from './core/di/startup';
 import { appRouterProvider } from './core/routing/app_router';
 import { PAGE_ROUTES, SHELL_GROUP } from './core/routing/routes';
 import { AppTheme, useAppTheme, type AppThemeData } from './core/theme/app_theme';
 import { useInterFonts } from './core/theme/font_loading';
+import { authStateProvider } from './features/auth/auth_repository';
 import { AppText } from './shared/components/app_text';
 import { paperIcon } from './shared/components/icon';
 import { KeyboardRoot } from './shared/components/keyboard';
@@ -46,6 +48,11 @@ export default function KorvanApp() {
   const theme = scheme === 'dark' ? AppTheme.dark() : AppTheme.light();
   const settled = useCallback(() => startupSettled(app), [app]);
   const fontsLoaded = useInterFonts(settled);
+  // A session the server ended leaves the screens with what that account saw: drop it all.
+  useEffect(
+    () => app.read(apiClientProvider).interceptor.onSessionEnded(() => app.accountChanged(authStateProvider)),
+    [app],
+  );
   const config = app.read(appConfigProvider);
   const problem = cleartextProblem(
     config.apiBaseUrl,

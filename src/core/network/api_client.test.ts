@@ -284,3 +284,39 @@ describe('concurrent 401s', () => {
     expect(paths(server).filter((p) => p === 'POST /auth/refresh')).toHaveLength(1);
   });
 });
+
+describe('the end of a session is announced once, and only when the server ended it', () => {
+  const cases: [string, Parameters<typeof tokenServer>[0] | null, number][] = [
+    [
+      'a refused refresh shared by concurrent 401s',
+      () => ({ delayMs: 50, status: 401, json: { detail: 'revocado' } }),
+      1,
+    ],
+    ['a malformed refresh answer', () => ({ json: { access_token: 'fresh' } }), 1],
+    ['a new token refused too', () => ({ json: authAnswer('also-stale', 'r2') }), 1],
+    ['a refresh that fails with 500', () => ({ status: 500, json: { detail: 'caído' } }), 0],
+    ['a refresh that succeeds', () => ({ json: authAnswer('fresh', 'r2') }), 0],
+  ];
+
+  it.each(cases)('%s', async (_name, refresh, announced) => {
+    server = await tokenServer(refresh!);
+    const { http, store, api } = testClient(server.baseUrl);
+    await store.writeTokens('stale', 'r1', 'approved', 'u-1');
+    let ended = 0;
+    api.interceptor.onSessionEnded(() => ended++);
+    await Promise.all(Array.from({ length: 6 }, () => http.get('/cart').catch(() => undefined)));
+    expect(ended).toBe(announced);
+    // The sign-in is gone exactly when it was announced.
+    expect((await store.readAccessToken()) === null).toBe(announced === 1);
+  });
+
+  it('a listener that has left hears nothing', async () => {
+    server = await tokenServer(() => ({ status: 401, json: {} }));
+    const { http, store, api } = testClient(server.baseUrl);
+    await store.writeTokens('stale', 'r1', 'approved', 'u-1');
+    let ended = 0;
+    api.interceptor.onSessionEnded(() => ended++)();
+    await http.get('/cart').catch(() => undefined);
+    expect(ended).toBe(0);
+  });
+});

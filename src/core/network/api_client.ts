@@ -86,6 +86,8 @@ type RefreshOutcome = { ok: true; accessToken: string } | { ok: false; cleared: 
  */
 export class AuthInterceptor {
   private refreshing: Promise<RefreshOutcome> | null = null;
+  private readonly endedListeners = new Set<() => void>();
+  private endedToken: string | null = null;
 
   constructor(
     private readonly store: SecureTokenStore,
@@ -120,12 +122,32 @@ export class AuthInterceptor {
     } catch (repeatError) {
       // A second 401 means the new token was refused too: the session is over.
       if (repeatError instanceof ApiError && repeatError.status === 401) {
-        await this.store.clear();
+        // Concurrent repeats with the same new token end its session once.
+        if (this.endedToken !== outcome.accessToken) {
+          this.endedToken = outcome.accessToken;
+          await this.endSession();
+        }
         if (isOpenContent(config)) return this.repeatWithoutToken(config);
       }
       throw error;
     }
   };
+
+  /**
+   * Called once each time the server ends a stored session (a refused refresh or a refused new
+   * token), after the sign-in is cleared: what the screens hold still belongs to that account.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => {
+      this.endedListeners.delete(listener);
+    };
+  }
+
+  private async endSession(clear: () => Promise<void> = () => this.store.clear()): Promise<void> {
+    await clear();
+    for (const listener of [...this.endedListeners]) listener();
+  }
 
   private sentWithToken(config: MarkedConfig): boolean {
     return isOpenContent(config) && typeof config.korvanSentToken === 'string';
@@ -165,21 +187,21 @@ export class AuthInterceptor {
     } catch (error) {
       const status = error instanceof ApiError ? error.status : undefined;
       const refused = status !== undefined && status >= 400 && status < 500;
-      if (refused) await this.store.clear();
+      if (refused) await this.endSession();
       return { ok: false, cleared: refused };
     }
     let session: TokenAnswer<{ id: string; role: string }>;
     try {
       session = readTokenAnswer(body, storedUser);
     } catch {
-      await this.store.clear();
+      await this.endSession();
       return { ok: false, cleared: true };
     }
     const { accessToken, user } = session;
     try {
       await this.store.writeTokens(accessToken, session.refreshToken, user.role, user.id);
     } catch {
-      await this.store.clear().catch(() => undefined);
+      await this.endSession(() => this.store.clear().catch(() => undefined));
       return { ok: false, cleared: true };
     }
     return { ok: true, accessToken };
