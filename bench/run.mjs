@@ -79,6 +79,8 @@ const groups = {
 const ratio = (a, b) => a / b;
 const pct = (x) => `${(x * 100).toFixed(1)} %`;
 const fixed2 = (x) => x.toFixed(2);
+// A goal that is an upper bound: its text and its test from one figure.
+const atMost = (limit) => ({ goal: `≤ ${limit}`, meets: (v) => v <= Number(limit) });
 // Both shares get one frame more, so a baseline without a slow frame still divides.
 const slowShare = (s) => (s.slowFrames + 1) / (s.frames + 1);
 
@@ -88,8 +90,7 @@ const METRICS = [
     group: 'startup',
     label: 'Start-up',
     of: (a, b) => ratio(a.startupMs, b.startupMs),
-    goal: '≤ 2.0',
-    meets: (v) => v <= 2.0,
+    ...atMost('2.0'),
   },
   {
     id: 'critical',
@@ -109,8 +110,7 @@ const METRICS = [
     group: 'scroll',
     label: 'Scroll smoothness',
     of: (a, b) => ratio(slowShare(a), slowShare(b)),
-    goal: '≤ 1.5',
-    meets: (v) => v <= 1.5,
+    ...atMost('1.5'),
     note: (s) =>
       `slow frames ${pct(median(s.map((x) => x.app.slowShare)))} vs ${pct(median(s.map((x) => x.baseline.slowShare)))}`,
   },
@@ -147,32 +147,28 @@ const METRICS = [
     group: 'stream',
     label: 'Streaming: main-thread busy',
     of: (a, b) => ratio(a.busyMs, b.busyMs),
-    goal: '≤ 3.0',
-    meets: (v) => v <= 3.0,
+    ...atMost('3.0'),
   },
   {
     id: 'stream-commits',
     group: 'stream',
     label: 'Streaming: React commits per frame',
     of: (a) => a.maxCommitsPerFrame,
-    goal: '≤ 1.0',
-    meets: (v) => v <= 1.0,
+    ...atMost('1.0'),
   },
   {
     id: 'stream-growth',
     group: 'stream',
     label: 'Streaming: last 1,000 ÷ first 1,000',
     of: (a) => ratio(a.lastBusyMs, a.firstBusyMs),
-    goal: '≤ 1.3',
-    meets: (v) => v <= 1.3,
+    ...atMost('1.3'),
   },
   {
     id: 'renders-home',
     group: 'renders',
     label: 'Render counts: home load',
     of: (a) => a.rendersPerCard,
-    goal: '≤ 1.0',
-    meets: (v) => v <= 1.0,
+    ...atMost('1.0'),
   },
   {
     id: 'renders-reload',
@@ -188,16 +184,14 @@ const METRICS = [
     group: 'memory',
     label: 'Memory (DOM nodes 400 ÷ 100)',
     of: (a) => a.ratio,
-    goal: '≤ 1.15',
-    meets: (v) => v <= 1.15,
+    ...atMost('1.15'),
   },
   {
     id: 'images',
     group: 'images',
     label: 'Image reuse',
     of: (a) => a.ratio,
-    goal: '≤ 0.05',
-    meets: (v) => v <= 0.05,
+    ...atMost('0.05'),
   },
 ];
 
