@@ -1,21 +1,16 @@
 // Writes public/index.html: the page the web export starts from, with the app's frame drawn
 // in plain HTML (app bar, tab bar, the home's loading layout) so the first paint does not wait
 // for the bundle. React replaces it when the app first renders. The tab labels and icons come
-// from the app's own sources: run `node --import tsx scripts/gen-web-shell.mjs` after changing them.
-import { existsSync, writeFileSync } from 'node:fs';
+// from the app's own sources: run `npm run web-shell` after changing them.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const firstOf = (...files) =>
-  path.join(
-    root,
-    files.find((f) => existsSync(path.join(root, f))),
-  );
 
-const { TABS } = await import(firstOf('src/core/routing/app_router_paths.ts'));
-const { ICON_PATHS } = await import(firstOf('src/core/theme/icon_paths.ts', 'src/shared/components/icon_paths.ts'));
+const { TABS } = await import(path.join(root, 'src/core/routing/routes.ts'));
+const { ICON_PATHS } = await import(path.join(root, 'src/core/theme/icon_paths.ts'));
 const icon = (name) => {
   if (!ICON_PATHS[name]) throw new Error(`no icon ${name}`);
   return ICON_PATHS[name];
