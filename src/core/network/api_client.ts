@@ -144,8 +144,8 @@ export class AuthInterceptor {
     };
   }
 
-  private async endSession(clear: () => Promise<void> = () => this.store.clear()): Promise<void> {
-    await clear();
+  private async endSession(): Promise<void> {
+    await this.store.clear();
     for (const listener of [...this.endedListeners]) listener();
   }
 
@@ -201,7 +201,7 @@ export class AuthInterceptor {
     try {
       await this.store.writeTokens(accessToken, session.refreshToken, user.role, user.id);
     } catch {
-      await this.endSession(() => this.store.clear().catch(() => undefined));
+      await this.endSession().catch(() => undefined);
       return { ok: false, cleared: true };
     }
     return { ok: true, accessToken };
