@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack } from './core/routing/expo_router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Platform, StyleSheet, View, useColorScheme, type ViewProps } from 'react-native';

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router } from './expo_router';
 import { useCallback, useState } from 'react';
 
 import { provider } from '@/core/di/provider';

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from '@/core/routing/expo_router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { reportUncaught } from '@/core/errors';

@@ -1,4 +1,4 @@
-import { Slot, usePathname } from 'expo-router';
+import { Slot, usePathname } from '@/core/routing/expo_router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
