@@ -64,4 +64,23 @@ test.describe('the served web app', () => {
       expect(s.cache, s.url).toBe('public, max-age=31536000, immutable');
     }
   });
+
+  test('the home draws before any font or font loader arrives, then Inter swaps in', async ({ app: page }) => {
+    const late: string[] = [];
+    let cardSeen = false;
+    page.on('request', (r) => {
+      if (!cardSeen && /\.woff2|font_assets/.test(r.url())) late.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
+    cardSeen = true;
+    expect(late).toEqual([]);
+    const loaded = () =>
+      page.evaluate(() =>
+        Array.from(document.fonts)
+          .filter((f) => f.status === 'loaded')
+          .map((f) => f.family),
+      );
+    await expect.poll(loaded).toEqual(expect.arrayContaining(['Inter_400Regular', 'Inter_700Bold']));
+  });
 });

@@ -1,4 +1,5 @@
 // Only the weights the app uses, so the other files of the family never reach the bundle.
+import { loadAsync } from 'expo-font';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_400Regular_Italic } from '@expo-google-fonts/inter/400Regular_Italic';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
@@ -14,3 +15,7 @@ export const INTER_FONTS = {
   Inter_700Bold,
   Inter_800ExtraBold,
 };
+
+export function loadInter(): Promise<void> {
+  return loadAsync(INTER_FONTS);
+}

@@ -1,4 +1,4 @@
-import { FontDisplay, type FontResource } from 'expo-font';
+import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
 
 // The browser gets WOFF2 files of the Latin characters only (scripts/gen-web-fonts.sh), about
 // 18 KB a weight instead of 340 KB of TTF, and draws text in the fallback face until each one
@@ -15,3 +15,7 @@ export const INTER_FONTS = {
   Inter_800ExtraBold: woff2(require('../../../assets/fonts/Inter_800ExtraBold.woff2')),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+export function loadInter(): Promise<void> {
+  return loadAsync(INTER_FONTS);
+}
