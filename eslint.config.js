@@ -7,6 +7,12 @@ const globals = require('globals');
 // within a folder. (Both import rules share one no-restricted-imports: a later block replaces it.)
 const PARENT_PATH = { regex: '^\\.\\./', message: "Import from '@/…' across folders, not '../'." };
 
+// The router's index loads every layout, view and link feature it ships, at start-up.
+const WHOLE_ROUTER = {
+  regex: '^expo-router$',
+  message: "Import the router's pieces from '@/core/routing/expo_router', which takes them from their own modules.",
+};
+
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
@@ -62,6 +68,7 @@ module.exports = defineConfig([
         {
           patterns: [
             PARENT_PATH,
+            WHOLE_ROUTER,
             {
               group: ['**/theme/palette'],
               importNames: ['Palette'],

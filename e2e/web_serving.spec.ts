@@ -76,11 +76,13 @@ test.describe('the served web app', () => {
     cardSeen = true;
     expect(late).toEqual([]);
     const loaded = () =>
-      page.evaluate(() =>
-        Array.from(document.fonts)
-          .filter((f) => f.status === 'loaded')
-          .map((f) => f.family),
-      );
+      page.evaluate(() => {
+        const families: string[] = [];
+        document.fonts.forEach((f) => {
+          if (f.status === 'loaded') families.push(f.family);
+        });
+        return families;
+      });
     await expect.poll(loaded).toEqual(expect.arrayContaining(['Inter_400Regular', 'Inter_700Bold']));
   });
 });

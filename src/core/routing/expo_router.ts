@@ -5,3 +5,6 @@ export { Stack } from 'expo-router/build/layouts/Stack';
 export { Slot } from 'expo-router/build/views/Navigator';
 export { router } from 'expo-router/build/imperative-api';
 export { useLocalSearchParams, usePathname } from 'expo-router/build/hooks';
+// Types cost nothing at run time.
+// eslint-disable-next-line no-restricted-imports -- a type only
+export type { ErrorBoundaryProps } from 'expo-router';

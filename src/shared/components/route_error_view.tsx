@@ -1,4 +1,4 @@
-import type { ErrorBoundaryProps } from 'expo-router';
+import type { ErrorBoundaryProps } from '@/core/routing/expo_router';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
