@@ -8,10 +8,10 @@ import { gridWindow, windowCells } from './grid_window';
 
 export type { CatalogGridProps };
 
-// Mounted beyond each edge of the viewport: a little more than the 400 pixels by which the next
-// page is asked for ahead, so that the first row of a page that comes in is drawn in the same
-// commit, and its later rows as they come near.
-const OVERSCAN_PX = 450;
+// Mounted past the viewport: below it a little more than the 400 pixels by which the next page
+// is asked for ahead, so that the first row of a page that comes in is drawn in the same commit
+// and its later rows as they come near; above it half a row, for a turn back.
+const OVERSCAN = { above: 150, below: 450 };
 
 /**
  * The browser's grid: rows of one height placed by their index in a plain scrolling box, the
@@ -36,7 +36,7 @@ export function CatalogGrid({
   // The tallest cell seen at this row height: a row is never shorter than its content.
   const [tallest, setTallest] = useState({ rowHeight, height: 0 });
   const pitch = Math.max(rowHeight, tallest.rowHeight === rowHeight ? tallest.height : 0);
-  const win = gridWindow(scrollTop, viewport, pitch, OVERSCAN_PX);
+  const win = gridWindow(scrollTop, viewport, pitch, OVERSCAN);
   const count = items.length + (loading ? 1 : 0);
 
   // The scroll listener reads the latest values without being attached again on each render.
@@ -52,7 +52,7 @@ export function CatalogGrid({
       const { pitch, viewport, firstRow, onScroll } = latest.current;
       const top = el.scrollTop;
       // Only a scroll that brings another row into reach renders.
-      if (gridWindow(top, viewport, pitch, OVERSCAN_PX).firstRow !== firstRow) setScrollTop(top);
+      if (gridWindow(top, viewport, pitch, OVERSCAN).firstRow !== firstRow) setScrollTop(top);
       onScroll(top, el.scrollHeight - el.clientHeight);
     };
     el.addEventListener('scroll', handle, { passive: true });
@@ -96,34 +96,41 @@ export function CatalogGrid({
     [cellSizes],
   );
 
-  const { from, to, slotOf } = windowCells(win, columns, count);
+  const { from, to, slotOf } = windowCells(win, columns, items.length);
+  const width = percent(1 / columns);
   const cells: ReactElement[] = [];
   for (let i = from; i < to; i++) {
-    const place = { top: Math.floor(i / columns) * pitch, left: percent((i % columns) / columns) };
-    const width = percent(1 / columns);
     cells.push(
-      i < items.length ? (
-        <PlacedCard
-          key={slotOf(i)}
-          product={items[i]}
-          top={place.top}
-          left={place.left}
-          width={width}
-          padding={cellPadding}
-          measure={observe}
-        />
-      ) : (
-        <View key="loader" style={[styles.cell, place, { width, height: pitch, padding: cellPadding }]}>
-          <ActivityIndicator color={spinnerColor} style={styles.fill} />
-        </View>
-      ),
+      <PlacedCard
+        key={slotOf(i)}
+        product={items[i]}
+        top={Math.floor(i / columns) * pitch}
+        left={percent((i % columns) / columns)}
+        width={width}
+        padding={cellPadding}
+        measure={observe}
+      />,
     );
   }
+  // The spinner's cell stays mounted and is only shown while a page is on its way.
+  const end = items.length;
+  const spinner = {
+    top: Math.floor(end / columns) * pitch,
+    left: percent((end % columns) / columns),
+    width,
+    height: pitch,
+    padding: cellPadding,
+  };
 
   return (
     <View ref={box as never} style={styles.box} testID="catalog-grid">
       <View style={contentContainerStyle}>
-        <View style={{ height: Math.ceil(count / columns) * pitch }}>{cells}</View>
+        <View style={{ height: Math.ceil(count / columns) * pitch }}>
+          {cells}
+          <View style={[styles.cell, spinner, !loading && styles.hidden]}>
+            <ActivityIndicator color={spinnerColor} style={styles.fill} />
+          </View>
+        </View>
       </View>
     </View>
   );
@@ -160,5 +167,6 @@ const styles = StyleSheet.create({
     overflowY: 'auto',
   } as ViewStyle,
   cell: { position: 'absolute' },
+  hidden: { display: 'none' },
   fill: { flex: 1 },
 });

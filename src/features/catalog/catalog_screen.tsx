@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -66,6 +66,7 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   }, [controller, category, brand, q]);
 
   const onChangeText = useCallback((value: string) => controller.onSearchChanged(value), [controller]);
+  const goBack = useCallback(() => router.go('/categories'), [router]);
 
   const onScroll = useCallback(
     (offset: number, maxScrollExtent: number) => controller.onScroll(offset, maxScrollExtent),
@@ -86,27 +87,7 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   const showFilters = state.category != null || state.brand != null;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
-      <AppBar
-        onBack={() => router.go('/categories')}
-        titleContent={
-          <View style={styles.searchField}>
-            <View style={[styles.searchBox, { backgroundColor: theme.colors.card }]} />
-            <View style={styles.searchRow}>
-              <Icon name="search" size={20} color={theme.colors.muted} />
-              <TextInput
-                value={state.text}
-                onChangeText={onChangeText}
-                placeholder="Buscar productos..."
-                placeholderTextColor={theme.colors.muted}
-                returnKeyType="search"
-                accessibilityLabel="Buscar productos"
-                style={[styles.searchInput, { color: theme.colors.ink }]}
-                testID="catalog-search"
-              />
-            </View>
-          </View>
-        }
-      />
+      <SearchBar text={state.text} onChangeText={onChangeText} onBack={goBack} />
       {showFilters ? (
         <View
           style={[
@@ -172,6 +153,42 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
     </View>
   );
 }
+
+/** The top bar with the search field; a page that comes in leaves it as it is. */
+const SearchBar = memo(function SearchBar({
+  text,
+  onChangeText,
+  onBack,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  onBack: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppBar
+      onBack={onBack}
+      titleContent={
+        <View style={styles.searchField}>
+          <View style={[styles.searchBox, { backgroundColor: theme.colors.card }]} />
+          <View style={styles.searchRow}>
+            <Icon name="search" size={20} color={theme.colors.muted} />
+            <TextInput
+              value={text}
+              onChangeText={onChangeText}
+              placeholder="Buscar productos..."
+              placeholderTextColor={theme.colors.muted}
+              returnKeyType="search"
+              accessibilityLabel="Buscar productos"
+              style={[styles.searchInput, { color: theme.colors.ink }]}
+              testID="catalog-search"
+            />
+          </View>
+        </View>
+      }
+    />
+  );
+});
 
 /** The route "/catalog": the screen with the location's decoded "category", "brand" and "q". */
 export function CatalogRoute() {

@@ -1,9 +1,10 @@
 import { gridWindow, windowCells } from './grid_window';
 
-// A phone's grid: rows of 309 pixels in a viewport of 700, 450 pixels kept beyond each edge.
+// A phone's grid: rows of 309 pixels in a viewport of 700, half a row kept above it and
+// 450 pixels below it.
 const PITCH = 309;
 const VIEWPORT = 700;
-const OVERSCAN = 450;
+const OVERSCAN = { above: 150, below: 450 };
 
 const indices = (scrollTop: number, columns: number, count: number) => {
   const { from, to, slotOf } = windowCells(gridWindow(scrollTop, VIEWPORT, PITCH, OVERSCAN), columns, count);
@@ -12,19 +13,24 @@ const indices = (scrollTop: number, columns: number, count: number) => {
 
 describe('gridWindow', () => {
   it.each([
-    // scrollTop, first mounted row: two rows of overscan above, none above the top
+    // scrollTop, first mounted row: the row that reaches 150 pixels above the viewport
     [0, 0],
+    [150, 0],
     [400, 0],
-    [PITCH * 2, 0],
-    [PITCH * 3, 1],
-    [PITCH * 10 + 100, 8],
+    [PITCH + 150, 1],
+    [PITCH * 10 + 100, 9],
   ])('at %d pixels the first mounted row is %d, always as many rows', (scrollTop, firstRow) => {
-    // The viewport's rows, one cut at an edge, and the overscan's on both sides.
-    expect(gridWindow(scrollTop, VIEWPORT, PITCH, OVERSCAN)).toEqual({ firstRow, rows: 3 + 1 + 2 * 2 });
+    // 1,300 pixels of viewport and overscan take five rows, and one more for where they start.
+    expect(gridWindow(scrollTop, VIEWPORT, PITCH, OVERSCAN)).toEqual({ firstRow, rows: 6 });
+  });
+
+  it.each([0, 100, 200, 308, PITCH * 7 + 50])('at %d pixels the rows reach 450 pixels past the viewport', (top) => {
+    const { firstRow, rows } = gridWindow(top, VIEWPORT, PITCH, OVERSCAN);
+    expect((firstRow + rows) * PITCH).toBeGreaterThanOrEqual(top + VIEWPORT + OVERSCAN.below);
   });
 
   it('a taller row (larger text) mounts fewer rows', () => {
-    expect(gridWindow(0, VIEWPORT, 620, OVERSCAN).rows).toBe(2 + 1 + 2);
+    expect(gridWindow(0, VIEWPORT, 620, OVERSCAN).rows).toBe(3 + 1);
   });
 });
 
@@ -46,8 +52,8 @@ describe('windowCells', () => {
     const after = indices(PITCH * 6, 2, 200);
     const left = before.filter((c) => !after.some((a) => a.index === c.index));
     const came = after.filter((c) => !before.some((b) => b.index === c.index));
-    expect(left.map((c) => c.index)).toEqual([6, 7]);
-    expect(came.map((c) => c.index)).toEqual([22, 23]);
+    expect(left.map((c) => c.index)).toEqual([8, 9]);
+    expect(came.map((c) => c.index)).toEqual([20, 21]);
     expect(came.map((c) => c.slot)).toEqual(left.map((c) => c.slot));
   });
 });

@@ -1,20 +1,25 @@
 /**
- * Which rows of a grid of equal rows are kept mounted: those in the viewport and `overscan`
- * pixels beyond each edge, always the same number of rows, so that the cells of a row that
- * scrolls out are the ones a row that scrolls in takes over.
+ * Which rows of a grid of equal rows are kept mounted: those in the viewport, `above` pixels
+ * before it and `below` pixels after it, always the same number of rows, so that the cells of a
+ * row that scrolls out are the ones a row that scrolls in takes over.
  */
 export interface GridWindow {
   /** The first mounted row. */
   firstRow: number;
-  /** Mounted rows: the viewport's, one for a row cut at each edge, and the overscan's. */
+  /** Mounted rows: enough to reach `below` past the viewport from any first row. */
   rows: number;
 }
 
-export function gridWindow(scrollTop: number, viewport: number, pitch: number, overscan: number): GridWindow {
-  const over = Math.ceil(overscan / pitch);
+export function gridWindow(
+  scrollTop: number,
+  viewport: number,
+  pitch: number,
+  { above, below }: { above: number; below: number },
+): GridWindow {
   return {
-    firstRow: Math.max(0, Math.floor(scrollTop / pitch) - over),
-    rows: Math.ceil(viewport / pitch) + 1 + 2 * over,
+    firstRow: Math.max(0, Math.floor((scrollTop - above) / pitch)),
+    // The first row may start up to a row before `above`: one more row keeps `below` covered.
+    rows: Math.ceil((viewport + above + below) / pitch) + 1,
   };
 }
 
