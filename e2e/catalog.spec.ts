@@ -74,6 +74,47 @@ test.describe('catalogue', () => {
     expect(pages).toEqual(Array.from({ length: Math.ceil(biggest.product_count / 20) }, (_, i) => i + 1));
   });
 
+  test('the grid keeps its cards in reading order, two to a row, and rows never overlap, also with larger text', async ({
+    app: page,
+  }) => {
+    // Cards in document order: each starts right of or below the one before, and none reaches
+    // into the row below its own.
+    const misplaced = () =>
+      page.getByTestId('product-card').evaluateAll((cards) => {
+        const boxes = cards.map((c) => c.getBoundingClientRect());
+        const found: string[] = [];
+        boxes.forEach((b, i) => {
+          const prev = boxes[i - 1];
+          if (prev && !(b.top > prev.bottom || (Math.abs(b.top - prev.top) < 1 && b.left > prev.right)))
+            found.push(`card ${i} out of order`);
+          const below = boxes[i + 2];
+          if (below && below.top < b.bottom) found.push(`card ${i} overlaps card ${i + 2}`);
+        });
+        return found;
+      });
+    await page.goto('/catalog');
+    await expect(page.getByText('Inicia sesión para ver precio').first()).toBeVisible();
+    expect(await misplaced()).toEqual([]);
+    // Twice the text size in every card, as a phone's largest setting would give.
+    await page.evaluate(() => {
+      for (const el of Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="product-card"] div[dir="auto"]'),
+      )) {
+        const s = getComputedStyle(el);
+        el.style.setProperty('font-size', `${parseFloat(s.fontSize) * 2}px`, 'important');
+        if (s.lineHeight !== 'normal')
+          el.style.setProperty('line-height', `${parseFloat(s.lineHeight) * 2}px`, 'important');
+      }
+    });
+    await expect.poll(misplaced).toEqual([]);
+    // Cells handed on to later products while scrolling stay in order too.
+    const grid = page.getByTestId('catalog-grid');
+    await grid.hover();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBeGreaterThan(1500);
+    await expect.poll(misplaced).toEqual([]);
+  });
+
   test('a query with no hits says so', async ({ app: page }) => {
     await page.goto('/catalog');
     await page.getByLabel('Buscar productos').fill('zzqxw');

@@ -1,18 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from '@/core/routing/expo_router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/core/di/react';
@@ -26,10 +14,9 @@ import { CenteredText } from '@/shared/components/async_view';
 import { FilterChip } from '@/shared/components/filter_chip';
 import { cellWidth, gridColumns } from '@/shared/components/grid';
 import { Icon } from '@/shared/components/icon';
-import { ProductCard } from '@/shared/components/product_card';
 import { useContentPadding } from '@/shared/components/safe_area';
-import type { Product } from '@/shared/models/product';
 import { CatalogController, type CatalogParams } from './catalog_controller';
+import { CatalogGrid } from './catalog_grid';
 import { productsRepositoryProvider } from './products_repository';
 
 export type { CatalogParams };
@@ -39,14 +26,6 @@ const PADDING = 4;
 // The cells carry half the spacing around them; the grid pads the rest.
 const GRID_PADDING = PADDING - SPACING / 2;
 const CELL_RATIO = 0.62;
-const LOADER = 'loader' as const;
-type Cell = Product | typeof LOADER;
-
-const NO_ANCHOR = { disabled: true };
-
-const keyOf = (item: Cell) => (item === LOADER ? LOADER : item.id);
-// The loader never takes over a card's recycled cell, nor a card the loader's.
-const typeOf = (item: Cell) => (item === LOADER ? 'loader' : 'card');
 
 export function CatalogScreen({ category, brand, q }: CatalogParams) {
   const theme = useAppTheme();
@@ -87,12 +66,10 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   }, [controller, category, brand, q]);
 
   const onChangeText = useCallback((value: string) => controller.onSearchChanged(value), [controller]);
+  const goBack = useCallback(() => router.go('/categories'), [router]);
 
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      controller.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-    },
+    (offset: number, maxScrollExtent: number) => controller.onScroll(offset, maxScrollExtent),
     [controller],
   );
 
@@ -102,52 +79,15 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
     setPulling(false);
   }, [controller]);
 
-  const cells: Cell[] = state.loading ? [...state.items, LOADER] : (state.items as Cell[]);
   // Each cell carries half the spacing on every side, so neighbours end up SPACING apart and
   // the grid's own padding makes up the rest of PADDING at the edges. The ratio gives the
   // height at the standard text size; larger system text makes a row taller, never cut.
   const rowHeight = cardWidth / CELL_RATIO + SPACING;
-  // Registered once per row height, so a recycled cell that takes another product restyles nothing.
-  const cellStyle = useMemo(
-    () => StyleSheet.create({ cell: { ...styles.cell, minHeight: rowHeight } }).cell,
-    [rowHeight],
-  );
-  const renderItem = useCallback(
-    ({ item }: { item: Cell }) =>
-      item === LOADER ? (
-        <View style={cellStyle}>
-          <ActivityIndicator color={theme.colors.brand} style={styles.fill} />
-        </View>
-      ) : (
-        <GridCard product={item} style={cellStyle} />
-      ),
-    [cellStyle, theme.colors.brand],
-  );
 
   const showFilters = state.category != null || state.brand != null;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
-      <AppBar
-        onBack={() => router.go('/categories')}
-        titleContent={
-          <View style={styles.searchField}>
-            <View style={[styles.searchBox, { backgroundColor: theme.colors.card }]} />
-            <View style={styles.searchRow}>
-              <Icon name="search" size={20} color={theme.colors.muted} />
-              <TextInput
-                value={state.text}
-                onChangeText={onChangeText}
-                placeholder="Buscar productos..."
-                placeholderTextColor={theme.colors.muted}
-                returnKeyType="search"
-                accessibilityLabel="Buscar productos"
-                style={[styles.searchInput, { color: theme.colors.ink }]}
-                testID="catalog-search"
-              />
-            </View>
-          </View>
-        }
-      />
+      <SearchBar text={state.text} onChangeText={onChangeText} onBack={goBack} />
       {showFilters ? (
         <View
           style={[
@@ -187,21 +127,17 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
           <ActivityIndicator color={theme.colors.brand} accessibilityLabel="Cargando" />
         </View>
       ) : state.items.length > 0 ? (
-        <FlashList
-          key={columns}
-          data={cells}
-          numColumns={columns}
-          keyExtractor={keyOf}
-          getItemType={typeOf}
-          renderItem={renderItem}
+        <CatalogGrid
+          items={state.items}
+          loading={state.loading}
+          columns={columns}
+          rowHeight={rowHeight}
+          cellPadding={SPACING / 2}
           contentContainerStyle={{ ...styles.grid, ...padding.style }}
-          // Pages are only added at the end and a reset starts a new list, so there is no position
-          // to keep; keeping one would also drop scroll events for a moment after each page.
-          maintainVisibleContentPosition={NO_ANCHOR}
           onScroll={onScroll}
-          scrollEventThrottle={16}
-          refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
-          testID="catalog-grid"
+          refreshing={pulling}
+          onRefresh={onRefresh}
+          spinnerColor={theme.colors.brand}
         />
       ) : (
         <View style={styles.center}>
@@ -218,11 +154,39 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   );
 }
 
-const GridCard = memo(function GridCard({ product, style }: { product: Product; style: ViewStyle }) {
+/** The top bar with the search field; a page that comes in leaves it as it is. */
+const SearchBar = memo(function SearchBar({
+  text,
+  onChangeText,
+  onBack,
+}: {
+  text: string;
+  onChangeText: (text: string) => void;
+  onBack: () => void;
+}) {
+  const theme = useAppTheme();
   return (
-    <View style={style}>
-      <ProductCard product={product} />
-    </View>
+    <AppBar
+      onBack={onBack}
+      titleContent={
+        <View style={styles.searchField}>
+          <View style={[styles.searchBox, { backgroundColor: theme.colors.card }]} />
+          <View style={styles.searchRow}>
+            <Icon name="search" size={20} color={theme.colors.muted} />
+            <TextInput
+              value={text}
+              onChangeText={onChangeText}
+              placeholder="Buscar productos..."
+              placeholderTextColor={theme.colors.muted}
+              returnKeyType="search"
+              accessibilityLabel="Buscar productos"
+              style={[styles.searchInput, { color: theme.colors.ink }]}
+              testID="catalog-search"
+            />
+          </View>
+        </View>
+      }
+    />
   );
 });
 
@@ -271,5 +235,4 @@ const styles = StyleSheet.create({
   chips: { flexGrow: 1, alignItems: 'center', paddingLeft: 8, gap: 6 },
   count: { flexShrink: 0 },
   grid: { padding: GRID_PADDING },
-  cell: { padding: SPACING / 2 },
 });
