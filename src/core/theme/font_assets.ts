@@ -16,6 +16,7 @@ export const INTER_FONTS = {
   Inter_800ExtraBold,
 };
 
+/** What the browser's font loading fetches late (`font_loading.web.ts`); the same here, so both files answer alike. */
 export function loadInter(): Promise<void> {
   return loadAsync(INTER_FONTS);
 }
