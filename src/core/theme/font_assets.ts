@@ -1,5 +1,4 @@
 // Only the weights the app uses, so the other files of the family never reach the bundle.
-import { loadAsync } from 'expo-font';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_400Regular_Italic } from '@expo-google-fonts/inter/400Regular_Italic';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
@@ -15,8 +14,3 @@ export const INTER_FONTS = {
   Inter_700Bold,
   Inter_800ExtraBold,
 };
-
-/** What the browser's font loading fetches late (`font_loading.web.ts`); the same here, so both files answer alike. */
-export function loadInter(): Promise<void> {
-  return loadAsync(INTER_FONTS);
-}

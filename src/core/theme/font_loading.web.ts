@@ -18,7 +18,7 @@ export function useInterFonts(settled: () => Promise<void>): boolean {
       .then(nextFrame)
       .then(nextFrame)
       .then(idle)
-      .then(() => (cancelled ? undefined : import('./font_assets').then((fonts) => fonts.loadInter())))
+      .then(() => (cancelled ? undefined : import('./font_assets.web').then((fonts) => fonts.loadInter())))
       .catch(() => {
         // A font that fails to load leaves the fallback face, which is readable.
       });
