@@ -2,6 +2,8 @@
 // utilities), which needs ES module imports kept until the graph is complete. Expo marks this
 // unstable, and only the web build is exercised end to end here, so native bundles keep the
 // standard pipeline until it can be tried on phones.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** True for `expo export` runs that build the web alone (`-p web`, `--platform web`). */
@@ -29,6 +31,18 @@ if (shake) {
   config.transformer.getTransformOptions = async () => ({
     transform: { experimentalImportSupport: true },
   });
+  // Router views the web export takes stand-ins for, with the same exports: the toast (shown
+  // for a route file without a default export, and while a route bundles in development) brings
+  // the router's JavaScript bottom tabs into the first script.
+  const routerViews = path.join(__dirname, 'node_modules/expo-router/build/views');
+  const standIns = new Map([
+    [path.join(routerViews, 'Toast.js'), path.join(__dirname, 'src/core/routing/router_toast.web.tsx')],
+  ]);
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = context.resolveRequest(context, moduleName, platform);
+    const standIn = resolution.type === 'sourceFile' && standIns.get(resolution.filePath);
+    return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
+  };
 }
 
 module.exports = config;
