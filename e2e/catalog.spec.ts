@@ -115,6 +115,48 @@ test.describe('catalogue', () => {
     await expect.poll(misplaced).toEqual([]);
   });
 
+  test('a card shows the placeholder until its picture is in, again when its cell takes another product, and the broken-picture sign for one that fails', async ({
+    app: page,
+  }) => {
+    // Each picture's state as the card shows it: loaded, waiting under the placeholder, or failed.
+    const states = () =>
+      page.getByTestId('product-card').evaluateAll((cards) =>
+        cards.map((card) => {
+          const img = card.querySelector('img');
+          const stand = card.querySelector('[data-picture-stand]');
+          if (!img) return stand ? 'no picture, placeholder' : card.querySelector('svg') ? 'failed' : 'nothing';
+          const shown = stand ? getComputedStyle(stand).opacity !== '0' : false;
+          const done = img.complete && img.naturalWidth > 0;
+          return done === !shown
+            ? done
+              ? 'loaded'
+              : 'waiting'
+            : `${done ? 'loaded' : 'loading'}, placeholder ${shown ? 'shown' : 'hidden'}`;
+        }),
+      );
+    // Pictures come slowly, so that a cell that takes another product is caught waiting.
+    await page.route('**/api/v1/images/products/**/thumb.png', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.goto('/catalog');
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
+    await expect.poll(async () => new Set(await states())).toEqual(new Set(['loaded']));
+    const grid = page.getByTestId('catalog-grid');
+    await grid.hover();
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBeGreaterThan(1000);
+    // The cells handed on show their placeholder while their new picture is on its way.
+    expect(await states()).toContain('waiting');
+    expect((await states()).filter((s) => s !== 'loaded' && s !== 'waiting')).toEqual([]);
+    await expect.poll(async () => new Set(await states())).toEqual(new Set(['loaded']));
+
+    await page.unroute('**/api/v1/images/products/**/thumb.png');
+    await page.route('**/api/v1/images/products/**/thumb.png', (route) => route.abort('failed'));
+    await page.reload();
+    await expect.poll(async () => new Set(await states())).toEqual(new Set(['failed']));
+  });
+
   test('a query with no hits says so', async ({ app: page }) => {
     await page.goto('/catalog');
     await page.getByLabel('Buscar productos').fill('zzqxw');
