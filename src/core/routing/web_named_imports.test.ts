@@ -1,8 +1,9 @@
 import { transformSync } from '@babel/core';
 import path from 'node:path';
 
-const plugin = path.join(__dirname, '../../../scripts/babel/react_native_named_imports.cjs');
+const plugin = path.join(__dirname, '../../../scripts/babel/web_named_imports.cjs');
 const ROUTER_FILE = '/app/node_modules/expo-router/build/views/Toast.js';
+const PAPER_FILE = '/app/node_modules/react-native-paper/lib/module/styles/shadow.js';
 
 function transform(code: string, { filename = ROUTER_FILE, platform = 'web' } = {}) {
   return transformSync(code, {
@@ -22,7 +23,7 @@ const FIXED_MEMBERS = [
   'exports.Other = react_native_1.View;',
 ].join('\n');
 
-describe('named react-native imports for the router on the web', () => {
+describe('named imports for the web build', () => {
   it('turns a require read only through fixed members into named imports, one per member', () => {
     const out = transform(FIXED_MEMBERS);
     expect(out).not.toContain('require("react-native")');
@@ -42,6 +43,15 @@ describe('named react-native imports for the router on the web', () => {
     ['reassigned', 'let rn = require("react-native");\nrn = {};\nexports.v = rn.View;'],
   ])('leaves a require that is %s', (_, code) => {
     expect(transform(code)).toContain('require("react-native")');
+  });
+
+  it("turns Paper's namespace import read by fixed members into named imports, and leaves one used whole", () => {
+    const shadow = "import * as MD2Colors from './themes/v2/colors';\nexport const SHADOW = MD2Colors.black;";
+    const out = transform(shadow, { filename: PAPER_FILE });
+    expect(out).toContain("import { black as _MD2Colors_black } from './themes/v2/colors';");
+    expect(out).toContain('export const SHADOW = _MD2Colors_black;');
+    const whole = "import * as MD2Colors from './themes/v2/colors';\nexport { MD2Colors };";
+    expect(transform(whole, { filename: PAPER_FILE })).toContain('import * as MD2Colors');
   });
 
   it.each([
