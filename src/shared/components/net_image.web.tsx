@@ -60,7 +60,15 @@ export const NetImage = memo(function NetImage({
           decoding="async"
           draggable={false}
           style={IMG}
-          onLoad={markLoaded}
+          // After a failure in this cell, a picture that loads lets the failed one be tried again.
+          onLoad={
+            failed === null
+              ? markLoaded
+              : (e) => {
+                  markLoaded(e);
+                  setFailed(null);
+                }
+          }
           onError={() => setFailed(uri)}
         />
       )}
