@@ -136,7 +136,7 @@ test.describe('catalogue', () => {
       );
     // Pictures come slowly, so that a cell that takes another product is caught waiting.
     await page.route('**/api/v1/images/products/**/thumb.png', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await new Promise((r) => setTimeout(r, 2500));
       await route.continue();
     });
     await page.goto('/catalog');
