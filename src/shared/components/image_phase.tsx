@@ -1,4 +1,4 @@
-import { memo, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type ImagePhase = 'loading' | 'loaded' | 'failed';
@@ -38,6 +38,7 @@ export function StandIns({
   );
 }
 
+/** What `NetImage` takes on every platform; the browser's own is `net_image.web.tsx`. */
 export interface NetImageProps {
   uri: string;
   style?: StyleProp<ViewStyle>;
@@ -49,31 +50,7 @@ export interface NetImageProps {
   accessibilityLabel?: string;
 }
 
-/** What a platform draws the picture with: filling its box, reporting when it has loaded or failed. */
-export interface PictureProps {
-  uri: string;
-  accessibilityLabel: string;
-  onLoad: () => void;
-  onError: () => void;
-}
-
-/** A network picture drawn by `Picture`, scaled to fit without cropping, with loading and failure stand-ins. */
-export function netImageOf(Picture: ComponentType<PictureProps>) {
-  return memo(function NetImage({ uri, style, placeholder, fallback, accessibilityLabel = '' }: NetImageProps) {
-    const { phase, onLoad, onError } = useImagePhase(uri);
-    return (
-      <View style={[styles.box, style]}>
-        {phase !== 'failed' ? (
-          <Picture uri={uri} accessibilityLabel={accessibilityLabel} onLoad={onLoad} onError={onError} />
-        ) : null}
-        <StandIns phase={phase} placeholder={placeholder} fallback={fallback} />
-      </View>
-    );
-  });
-}
-
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0, pointerEvents: 'none' },
 });
