@@ -24,6 +24,9 @@ const phone = (platform) => ({
 });
 
 module.exports = {
+  // Above the screens' longest wait for something to appear (setup_ui.ts), so a slow machine
+  // reports what was missing, not a timeout.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',

@@ -21,7 +21,10 @@ afterEach(async () => {
 // The testing library's clean-up comes next, then the check, which sees what the screen logged
 // on its way out.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native');
+const { configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+// Some screens wait on real sockets and timers; a loaded CI machine can take longer than the
+// library's one second to draw what they bring. A wait still ends at the first sight of it.
+configure({ asyncUtilTimeout: 5000 });
 // The query cache tells its watchers on a later timer, which may fire after the test's last
 // act(): here it tells them at once, inside whatever act() changed the value.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

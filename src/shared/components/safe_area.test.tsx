@@ -75,14 +75,21 @@ const SCREENS: [string, Place, () => ReactElement, string][] = [
 ];
 
 /**
- * The catalogue's recycled cells measure themselves after the first render, outside anything a
- * test can wrap in act(); those reports alone are let through.
+ * Lists finish their own layout after the first render, on timers outside anything a test can
+ * wrap in act(): the catalogue's recycled cells measure themselves, and the home's carousels
+ * render their next batch of cards on a loaded machine. Those reports alone are let through.
  */
-function allowRecycledCellUpdates() {
+const LIST_UPDATES: Record<string, string[]> = {
+  'catalog-grid': ['ForwardRef(FlashList)', 'ViewHolderCollection'],
+  'home-scroll': ['VirtualizedList'],
+};
+function allowListUpdates(testID: string) {
+  const lists = LIST_UPDATES[testID];
+  if (!lists) return;
   const guarded = console.error;
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const recycled = args.some((arg) => arg === 'ForwardRef(FlashList)' || arg === 'ViewHolderCollection');
-    if (!recycled) guarded(...args);
+    const fromList = args.some((arg) => typeof arg === 'string' && lists.includes(arg));
+    if (!fromList) guarded(...args);
   });
 }
 
@@ -91,7 +98,7 @@ const contentStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(t
 describe.each(DEVICES)('on a notched phone in %s', (_device, insets) => {
   it.each(SCREENS)('%s: the content ends above the home indicator and keeps clear of the sides', async (...row) => {
     const [, place, ui, testID] = row;
-    if (testID === 'catalog-grid') allowRecycledCellUpdates();
+    allowListUpdates(testID);
     renderScreen(ui(), { overrides, insets });
     await screen.findByTestId(testID);
     const style = contentStyle(testID);
