@@ -1,5 +1,6 @@
 // `@expo/metro-runtime` must be the first import for Fast Refresh on web.
 import '@expo/metro-runtime';
+import './core/storage/open_early';
 import './core/web_animation';
 import { ctx } from 'expo-router/_ctx';
 import { ExpoRoot } from 'expo-router/build/ExpoRoot';

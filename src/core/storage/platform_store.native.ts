@@ -30,3 +30,6 @@ export function createPlatformStore(): KeyValueStore {
     deleteItem: (key) => guarded('delete', () => SecureStore.deleteItemAsync(key, OPTIONS)),
   };
 }
+
+/** The keystore answers each read on its own thread; nothing waits to be opened. */
+export function openStoreEarly(): void {}

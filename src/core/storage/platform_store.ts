@@ -4,3 +4,6 @@ import { MemoryKeyValueStore, type KeyValueStore } from './key_value_store';
 export function createPlatformStore(): KeyValueStore {
   return new MemoryKeyValueStore();
 }
+
+/** Nothing to open ahead of the first read. */
+export function openStoreEarly(): void {}

@@ -29,27 +29,92 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+function readKey(db: IDBDatabase): Promise<CryptoKey | null> {
+  return request(db.transaction(KEYS).objectStore(KEYS).get(MASTER)).then((k) => (k as CryptoKey | undefined) ?? null);
+}
+
+/**
+ * Whether the database exists, asked without making it: one step of IndexedDB where opening a
+ * database that is not there takes several (making it, its stores, then the answer). True
+ * where the browser cannot tell.
+ */
+async function dbExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
+/** What a read finds: the database and its key; neither in a browser that never signed in. */
+interface Found {
+  db: IDBDatabase | null;
+  key: CryptoKey | null;
+}
+
+async function look(): Promise<Found> {
+  if (!(await dbExists())) return { db: null, key: null };
+  const db = await openDb();
+  return { db, key: await readKey(db) };
+}
+
+let early: Promise<Found> | null = null;
+
+/**
+ * Looks for the database and its key while the rest of the entry script runs. Each IndexedDB
+ * step waits for a free main thread, so started after the entry they came behind the first
+ * pages' code, and every first request waited for them. The first store takes what this found;
+ * later reads look again.
+ */
+export function openStoreEarly(): void {
+  if (early || typeof indexedDB === 'undefined') return;
+  early = look();
+  // Whoever takes it hears a failure; until then it is not unhandled.
+  early.catch(() => undefined);
+}
+
+function takeEarly(): Promise<Found> | null {
+  const taken = early;
+  early = null;
+  return taken;
+}
+
 class WebCryptoStore implements KeyValueStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey | null> | null = null;
+  private looking: Promise<Found> | null = null;
 
-  // A browser that never signed in has no key and nothing to read: reads do not make one (the
-  // first start-up's requests would wait for it); the first write does. A key found is kept;
-  // none found is asked again next time, since another tab may have made one meanwhile.
-  private async open(): Promise<{ db: IDBDatabase; key: CryptoKey | null }> {
-    this.db ??= openDb();
-    const db = await this.db;
-    const found = this.key ? await this.key.catch(() => null) : null;
-    if (found) return { db, key: found };
-    this.key = request(db.transaction(KEYS).objectStore(KEYS).get(MASTER)).then(
-      (k) => (k as CryptoKey | undefined) ?? null,
-    );
+  // A browser that never signed in has neither database nor key, and reads do not make them
+  // (the first start-up's requests would wait for it); the first write does. A key found is
+  // kept; none found is looked for again next time, since another tab may have made one.
+  private async open(): Promise<Found> {
+    if (this.db) return this.withKey(await this.db);
+    const looking = (this.looking ??= takeEarly() ?? look());
+    let found: Found;
+    try {
+      found = await looking;
+    } finally {
+      if (this.looking === looking) this.looking = null;
+    }
+    if (found.db) {
+      this.db ??= Promise.resolve(found.db);
+      if (found.key) this.key ??= Promise.resolve(found.key);
+    }
+    return found;
+  }
+
+  private async withKey(db: IDBDatabase): Promise<Found> {
+    const known = this.key ? await this.key.catch(() => null) : null;
+    if (known) return { db, key: known };
+    this.key = readKey(db);
     return { db, key: await this.key };
   }
 
   private async writable(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    const { db, key } = await this.open();
-    if (key) return { db, key };
+    const found = await this.open();
+    const db = found.db ?? (await (this.db ??= openDb()));
+    if (found.key) return { db, key: found.key };
     const made = (async () => {
       const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       try {
@@ -66,7 +131,7 @@ class WebCryptoStore implements KeyValueStore {
 
   async getItem(name: string): Promise<string | null> {
     const { db, key } = await this.open();
-    if (!key) return null;
+    if (!db || !key) return null;
     const sealed = (await request(db.transaction(ENTRIES).objectStore(ENTRIES).get(name))) as Sealed | undefined;
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
@@ -87,6 +152,8 @@ class WebCryptoStore implements KeyValueStore {
 
   async deleteItem(name: string): Promise<void> {
     const { db } = await this.open();
+    // Nothing was ever stored.
+    if (!db) return;
     await request(db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).delete(name));
   }
 }
