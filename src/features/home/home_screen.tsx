@@ -158,6 +158,7 @@ function CategoryStrip() {
               contentContainerStyle={styles.stripRow}
               // About five fit the screen; the rest follow in the next batch.
               initialNumToRender={6}
+              getItemLayout={categoryCells}
             />
           ) : null
         }
@@ -168,6 +169,20 @@ function CategoryStrip() {
 
 const Separator6 = () => <View style={styles.sep6} />;
 const Separator4 = () => <View style={styles.sep4} />;
+
+/**
+ * The carousels' cells are of one width, the separator after each included, so a list knows
+ * where each sits without measuring it: no cell has a layout listener, and the list renders
+ * its next batch without waiting for the first to be measured.
+ */
+function fixedCells(width: number, start: number) {
+  return (_data: unknown, index: number) => ({ length: width, offset: start + width * index, index });
+}
+const STRIP_PADDING = 8;
+const CATEGORY_WIDTH = 78;
+const CARD_WIDTH = 150;
+const categoryCells = fixedCells(CATEGORY_WIDTH + 6, STRIP_PADDING);
+const cardCells = fixedCells(CARD_WIDTH + 4, STRIP_PADDING);
 
 const CategoryItem = memo(function CategoryItem({ category }: { category: CategoryStat }) {
   const router = useAppRouter();
@@ -231,6 +246,7 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
                 contentContainerStyle={styles.cards}
                 initialNumToRender={3}
                 windowSize={3}
+                getItemLayout={cardCells}
               />
             )
           }
@@ -268,10 +284,10 @@ const styles = StyleSheet.create({
   bannerTitle: { ...inter(800), fontSize: 20, lineHeight: 26 },
   bannerLink: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   strip: { minHeight: 96, justifyContent: 'center' },
-  stripRow: { paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center' },
+  stripRow: { paddingHorizontal: STRIP_PADDING, paddingVertical: 4, alignItems: 'center' },
   sep6: { width: 6 },
   sep4: { width: 4 },
-  categoryItem: { width: 78, alignItems: 'center', gap: 4 },
+  categoryItem: { width: CATEGORY_WIDTH, alignItems: 'center', gap: 4 },
   circle: {
     width: 56,
     height: 56,
@@ -288,6 +304,6 @@ const styles = StyleSheet.create({
   // At least the designed height; more when larger system text makes the cards taller.
   sectionBody: { minHeight: 250 },
   flexCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cards: { paddingHorizontal: 8 },
-  cardBox: { width: 150 },
+  cards: { paddingHorizontal: STRIP_PADDING },
+  cardBox: { width: CARD_WIDTH },
 });
