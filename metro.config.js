@@ -23,7 +23,9 @@ if (shake) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-const config = getDefaultConfig(__dirname);
+const { compileHints } = require('./scripts/metro/compile_hints.cjs');
+
+const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHints] });
 // The web's Inter files (src/core/theme/font_assets.web.ts).
 config.resolver.assetExts.push('woff2');
 

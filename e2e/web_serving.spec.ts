@@ -62,6 +62,9 @@ test.describe('the served web app', () => {
     for (const s of scripts) {
       expect(s.encoding, s.url).toBe('br');
       expect(s.cache, s.url).toBe('public, max-age=31536000, immutable');
+      // Compiled at once, off the main thread, in Chromium.
+      const body = await (await page.request.get(s.url)).text();
+      expect(body.startsWith('//# allFunctionsCalledOnLoad\n'), s.url).toBe(true);
     }
   });
 
