@@ -60,6 +60,7 @@ async function look(): Promise<Found> {
 }
 
 let early: Promise<Found> | null = null;
+let stopListening: (() => void) | null = null;
 
 /**
  * Looks for the database and its key while the rest of the entry script runs. Each IndexedDB
@@ -72,11 +73,19 @@ export function openStoreEarly(): void {
   early = look();
   // Whoever takes it hears a failure; until then it is not unhandled.
   early.catch(() => undefined);
+  // A tab that signs in or out before the first read here makes what was found stale.
+  if (typeof BroadcastChannel !== 'undefined') {
+    const changes = new BroadcastChannel(DB_NAME);
+    changes.onmessage = () => takeEarly();
+    stopListening = () => changes.close();
+  }
 }
 
 function takeEarly(): Promise<Found> | null {
   const taken = early;
   early = null;
+  stopListening?.();
+  stopListening = null;
   return taken;
 }
 

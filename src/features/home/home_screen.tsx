@@ -180,9 +180,11 @@ function fixedCells(width: number, start: number) {
 }
 const STRIP_PADDING = 8;
 const CATEGORY_WIDTH = 78;
+const CATEGORY_GAP = 6;
 const CARD_WIDTH = 150;
-const categoryCells = fixedCells(CATEGORY_WIDTH + 6, STRIP_PADDING);
-const cardCells = fixedCells(CARD_WIDTH + 4, STRIP_PADDING);
+const CARD_GAP = 4;
+const categoryCells = fixedCells(CATEGORY_WIDTH + CATEGORY_GAP, STRIP_PADDING);
+const cardCells = fixedCells(CARD_WIDTH + CARD_GAP, STRIP_PADDING);
 
 const CategoryItem = memo(function CategoryItem({ category }: { category: CategoryStat }) {
   const router = useAppRouter();
@@ -285,8 +287,8 @@ const styles = StyleSheet.create({
   bannerLink: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   strip: { minHeight: 96, justifyContent: 'center' },
   stripRow: { paddingHorizontal: STRIP_PADDING, paddingVertical: 4, alignItems: 'center' },
-  sep6: { width: 6 },
-  sep4: { width: 4 },
+  sep6: { width: CATEGORY_GAP },
+  sep4: { width: CARD_GAP },
   categoryItem: { width: CATEGORY_WIDTH, alignItems: 'center', gap: 4 },
   circle: {
     width: 56,
