@@ -1,7 +1,8 @@
-// Three projects over one source of tests. `*.test.ts` runs in plain Node, where fetch is
+// Four projects over one source of tests. `*.test.ts` runs in plain Node, where fetch is
 // Node's own (records, repositories, HTTP client, stream reader), compiled as for the web.
 // `*.test.tsx` renders screens, and `*.native.test.ts` tests phone code, twice: under the iOS and the Android module resolution, so each
 // `.native.ts` / `.ios.ts` / `.android.ts` file is what runs, over fakes of the native modules.
+// `*.web.test.tsx` renders the browser's own components (`.web.tsx`) into a DOM.
 const esmPackages = ['@material/material-color-utilities', 'axios', 'expo/virtual'];
 
 const nativeTransformIgnore = [
@@ -16,6 +17,7 @@ const phone = (platform) => ({
   preset: `jest-expo/${platform}`,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.tsx', '**/*.native.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx$'],
   setupFiles: ['<rootDir>/src/test/native/setup.ts'],
   // After the test framework, so that it can fail a test on unexpected console output.
   setupFilesAfterEnv: ['<rootDir>/src/test/setup_ui.ts'],
@@ -40,5 +42,14 @@ module.exports = {
     },
     phone('ios'),
     phone('android'),
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup_web.ts'],
+      transformIgnorePatterns: nativeTransformIgnore,
+      moduleNameMapper,
+    },
   ],
 };

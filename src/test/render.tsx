@@ -5,29 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContainer, type Override } from '@/core/di/container';
 import { ContainerScope } from '@/core/di/react';
-import { appRouterProvider, type AppRouter } from '@/core/routing/app_router';
+import { appRouterProvider } from '@/core/routing/app_router';
 import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
 import { paperIcon } from '@/shared/components/icon';
 import { KeyboardRoot } from '@/shared/components/keyboard';
 import { SnackbarHost } from '@/shared/components/snackbar';
-
-/** A router that records where the screen asked to go. */
-export class FakeRouter implements AppRouter {
-  readonly calls: string[] = [];
-  constructor(private readonly canBack = true) {}
-  go(location: string) {
-    this.calls.push(`go ${location}`);
-  }
-  push(location: string) {
-    this.calls.push(`push ${location}`);
-  }
-  canGoBack() {
-    return this.canBack;
-  }
-  back() {
-    this.calls.push('back');
-  }
-}
+import { FakeRouter } from './fake_router';
 
 export type Insets = { top: number; left: number; right: number; bottom: number };
 const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };

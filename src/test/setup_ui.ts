@@ -2,9 +2,6 @@
 // absent too: its stand-in keeps the library's rules and lets a test move the keyboard.
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('./native/keyboard_controller'));
 
-// A screen that logs an error or a warning has a fault, even when what it shows is right: each
-// test fails on any console.error or console.warn it did not expect. A test that expects one
-// replaces the method itself (jest.spyOn(console, 'error').mockImplementation(...)).
 // Lists and fields of the toolkit finish their work on short timers of their own (a batch of
 // rows, a placeholder): let those run inside act() before the screen is unmounted, so what
 // they change counts as the test's own.
@@ -31,23 +28,6 @@ configure({ asyncUtilTimeout: 5000 });
 const { notifyManager } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
 notifyManager.setScheduler((callback) => callback());
 
-const unexpected: string[] = [];
-const original = { error: console.error, warn: console.warn };
-for (const level of ['error', 'warn'] as const) {
-  console[level] = (...args: unknown[]) => {
-    unexpected.push(`console.${level}: ${args.map(String).join(' ')}`);
-    original[level](...args);
-  };
-}
-
-function takeUnexpected(): string[] {
-  return unexpected.splice(0, unexpected.length);
-}
-
-beforeEach(() => {
-  takeUnexpected();
-});
-afterEach(() => {
-  const seen = takeUnexpected();
-  if (seen.length > 0) throw new Error(`Unexpected console output:\n${seen.join('\n')}`);
-});
+// Last, so that it sees what a screen logged on its way out (a require keeps it in this place).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./console_check');

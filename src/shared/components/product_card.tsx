@@ -1,64 +1,22 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { AppRoutes, useAppRouter } from '@/core/routing/app_router';
 import { PictureColors, useAppTheme, type AppThemeData } from '@/core/theme/app_theme';
-import { ITALIC_FAMILY, inter } from '@/core/theme/fonts';
 import { priceParts, spokenPrice } from '@/shared/format/money';
 import { displayPrice, type Product } from '@/shared/models/product';
 import { Icon } from './icon';
 import { NetImage } from './net_image';
 import { perfCardRender } from './perf';
+import { CARD_RADIUS, badgeOf, cardTextStyles, lowStockText } from './product_card_parts';
 
-/** At most one badge: the offer (with its rounded discount) wins over "NUEVO". */
-export function badgeOf(
-  product: Pick<Product, 'isOffer' | 'isNew' | 'discountPct'>,
-): { label: string; color: string } | null {
-  if (product.isOffer) {
-    const label = product.discountPct == null ? 'OFERTA' : `-${Math.round(product.discountPct)}%`;
-    return { label, color: PictureColors.offerBadge };
-  }
-  if (product.isNew) return { label: 'NUEVO', color: PictureColors.newBadge };
-  return null;
-}
+export { badgeOf, lowStockText } from './product_card_parts';
 
-export function lowStockText(stock: number): string | null {
-  return stock >= 1 && stock <= 5 ? `Sólo ${stock} disponibles` : null;
-}
-
-// The card's texts as the theme's text styles with the card's overrides, registered once per
-// theme: a grid mounts cards all the time while it scrolls, and styles made anew on each render
-// would be resolved again each time.
-const TEXT = {
-  badge: { ...inter(800), color: PictureColors.onBadge, fontSize: 10, lineHeight: 13, letterSpacing: 0.5 },
-  soldOut: { ...inter(800), color: PictureColors.onVeil, fontSize: 13, letterSpacing: 1.5 },
-  name: { fontSize: 13, lineHeight: 17 },
-  priceSmall: { ...inter(700), fontSize: 12, lineHeight: 18 },
-  priceWhole: { ...inter(800), fontSize: 20, lineHeight: 24 },
-  offerWord: { ...inter(700), fontSize: 12, lineHeight: 18, marginLeft: 6 },
-  lowStock: { ...inter(600), fontSize: 12, lineHeight: 16 },
-} satisfies Record<string, TextStyle>;
-
-const CARD = { borderRadius: 8, overflow: 'hidden' } as const;
-
+// The card's styles registered once per theme: a grid mounts cards all the time while it
+// scrolls, and styles made anew on each render would be resolved again each time.
 function buildTexts(theme: AppThemeData) {
-  const body = theme.text.bodyMedium;
-  const small = theme.text.bodySmall;
-  const { colors } = theme;
-  return StyleSheet.create({
-    // The surface too, so a card's styles are all registered once and never built on a render.
-    card: { ...CARD, backgroundColor: theme.card.background },
-    cardPressed: { ...CARD, backgroundColor: theme.card.background, opacity: 0.85 },
-    badge: { ...body, ...TEXT.badge },
-    soldOut: { ...body, ...TEXT.soldOut },
-    name: { ...body, color: colors.ink, ...TEXT.name },
-    brand: { ...small, color: colors.link },
-    signIn: { ...small, color: colors.muted, fontFamily: ITALIC_FAMILY, fontStyle: 'italic' },
-    priceSmall: { ...body, ...TEXT.priceSmall, color: colors.price },
-    priceWhole: { ...body, ...TEXT.priceWhole, color: colors.price },
-    offerWord: { ...body, ...TEXT.offerWord, color: colors.offer },
-    lowStock: { ...body, ...TEXT.lowStock, color: colors.warning },
-  });
+  const card = { borderRadius: CARD_RADIUS, overflow: 'hidden', backgroundColor: theme.card.background } as const;
+  return StyleSheet.create({ card, cardPressed: { ...card, opacity: 0.85 }, ...cardTextStyles(theme) });
 }
 
 type CardTexts = ReturnType<typeof buildTexts>;
