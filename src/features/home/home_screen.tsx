@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FutureProvider } from '@/core/di/provider';
@@ -18,7 +18,7 @@ import { NetImage } from '@/shared/components/net_image';
 import { ProductCard } from '@/shared/components/product_card';
 import { useContentPadding } from '@/shared/components/safe_area';
 import type { CategoryStat, Product } from '@/shared/models/product';
-import { unblockWheel } from '@/shared/components/unblock_wheel';
+import { HomeCarousel } from './home_carousel';
 import { homeLists } from './home_start';
 
 /** The order in which a pull-to-refresh invalidates the home lists. */
@@ -147,18 +147,16 @@ function CategoryStrip() {
       <AsyncView value={categories} error={() => null}>
         {(list) =>
           list.length > 0 ? (
-            <FlatList
-              ref={unblockWheel<CategoryStat>}
-              horizontal
+            <HomeCarousel
               data={list}
-              keyExtractor={(c) => c.name}
-              renderItem={({ item }) => <CategoryItem category={item} />}
-              ItemSeparatorComponent={Separator6}
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.stripRow}
+              keyOf={categoryKey}
+              renderItem={renderCategory}
+              cellWidth={CATEGORY_WIDTH}
+              gap={CATEGORY_GAP}
+              padding={STRIP_PADDING}
+              centred
               // About five fit the screen; the rest follow in the next batch.
-              initialNumToRender={6}
-              getItemLayout={categoryCells}
+              first={6}
             />
           ) : null
         }
@@ -167,24 +165,18 @@ function CategoryStrip() {
   );
 }
 
-const Separator6 = () => <View style={styles.sep6} />;
-const Separator4 = () => <View style={styles.sep4} />;
-
-/**
- * The carousels' cells are of one width, the separator after each included, so a list knows
- * where each sits without measuring it: no cell has a layout listener, and the list renders
- * its next batch without waiting for the first to be measured.
- */
-function fixedCells(width: number, start: number) {
-  return (_data: unknown, index: number) => ({ length: width, offset: start + width * index, index });
-}
-const STRIP_PADDING = 8;
+// The carousels' cells are of one width, the gap after each included.
+const STRIP_PADDING = { horizontal: 8, vertical: 4 };
+const CARDS_PADDING = { horizontal: 8, vertical: 0 };
 const CATEGORY_WIDTH = 78;
 const CATEGORY_GAP = 6;
 const CARD_WIDTH = 150;
 const CARD_GAP = 4;
-const categoryCells = fixedCells(CATEGORY_WIDTH + CATEGORY_GAP, STRIP_PADDING);
-const cardCells = fixedCells(CARD_WIDTH + CARD_GAP, STRIP_PADDING);
+
+const categoryKey = (c: CategoryStat) => c.name;
+const renderCategory = (c: CategoryStat) => <CategoryItem category={c} />;
+const productKey = (p: Product) => p.id;
+const renderCard = (p: Product) => <ProductCard product={p} />;
 
 const CategoryItem = memo(function CategoryItem({ category }: { category: CategoryStat }) {
   const router = useAppRouter();
@@ -237,18 +229,15 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
                 <CenteredText>Sin productos</CenteredText>
               </View>
             ) : (
-              <FlatList
-                ref={unblockWheel<Product>}
-                horizontal
+              <HomeCarousel
                 data={products}
-                keyExtractor={(p) => p.id}
+                keyOf={productKey}
                 renderItem={renderCard}
-                ItemSeparatorComponent={Separator4}
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.cards}
-                initialNumToRender={3}
+                cellWidth={CARD_WIDTH}
+                gap={CARD_GAP}
+                padding={CARDS_PADDING}
+                first={3}
                 windowSize={3}
-                getItemLayout={cardCells}
               />
             )
           }
@@ -257,12 +246,6 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
     </View>
   );
 });
-
-const renderCard = ({ item }: { item: Product }) => (
-  <View style={styles.cardBox}>
-    <ProductCard product={item} />
-  </View>
-);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -286,9 +269,6 @@ const styles = StyleSheet.create({
   bannerTitle: { ...inter(800), fontSize: 20, lineHeight: 26 },
   bannerLink: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   strip: { minHeight: 96, justifyContent: 'center' },
-  stripRow: { paddingHorizontal: STRIP_PADDING, paddingVertical: 4, alignItems: 'center' },
-  sep6: { width: CATEGORY_GAP },
-  sep4: { width: CARD_GAP },
   categoryItem: { width: CATEGORY_WIDTH, alignItems: 'center', gap: 4 },
   circle: {
     width: 56,
@@ -306,6 +286,4 @@ const styles = StyleSheet.create({
   // At least the designed height; more when larger system text makes the cards taller.
   sectionBody: { minHeight: 250 },
   flexCenter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cards: { paddingHorizontal: STRIP_PADDING },
-  cardBox: { width: CARD_WIDTH },
 });
