@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const { TABS } = await import(path.join(root, 'src/core/routing/routes.ts'));
+const { SHELL_LOOK, STORE_DB_NAME } = await import(path.join(root, 'src/core/storage/store_names.ts'));
 const { ICON_PATHS } = await import(path.join(root, 'src/core/theme/icon_paths.ts'));
 const icon = (name) => {
   if (!ICON_PATHS[name]) throw new Error(`no icon ${name}`);
@@ -245,6 +246,25 @@ const html = `<!DOCTYPE html>
   <body>
     <noscript>Korvan Store necesita JavaScript.</noscript>
     <div id="root">
+      <script>
+        // Whether the stored sign-in's database exists, asked while the app's scripts download:
+        // the answer then waits for no script. The browser store takes it (platform_store.web.ts)
+        // unless another tab signed in or out meanwhile.
+        (function () {
+          if (!window.indexedDB || typeof indexedDB.databases !== 'function') return;
+          var look = (window.${SHELL_LOOK} = { names: indexedDB.databases(), changed: false });
+          look.names.catch(function () {});
+          if (typeof BroadcastChannel !== 'function') return;
+          var changes = new BroadcastChannel('${STORE_DB_NAME}');
+          look.stop = function () {
+            changes.close();
+          };
+          changes.onmessage = function () {
+            look.changed = true;
+            if (look.onchange) look.onchange();
+          };
+        })();
+      </script>
       <div id="ks-shell" aria-hidden="true">
         <div class="ks-bar">
           <span class="ks-search">${svg('search', 20)}<span>Buscar en Korvan Store</span></span>

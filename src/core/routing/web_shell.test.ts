@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { SHELL_LOOK, STORE_DB_NAME } from '@/core/storage/store_names';
 import { TABS } from './app_router_paths';
 
 // The browser's first paint is public/index.html (written by scripts/gen-web-shell.mjs): its
@@ -18,5 +19,11 @@ describe('the HTML frame of the web export', () => {
   it('is taken away at once on any other location, and keeps the root React renders into', () => {
     expect(html).toContain('<div id="root">');
     expect(html).toMatch(/if \(location\.pathname !== '\/'\) document\.getElementById\('ks-shell'\)\.remove\(\);/);
+  });
+
+  it('asks early whether the browser store’s database exists, by its name, and listens for other tabs on its channel', () => {
+    const before = html.slice(html.indexOf('<div id="root">'), html.indexOf('<div id="ks-shell"'));
+    expect(before).toContain(`window.${SHELL_LOOK} = { names: indexedDB.databases(), changed: false }`);
+    expect(before).toContain(`new BroadcastChannel('${STORE_DB_NAME}')`);
   });
 });

@@ -1,9 +1,9 @@
 import { CachedStore, broadcastChanges } from './cached_store';
 import type { KeyValueStore } from './key_value_store';
+import { SHELL_LOOK, STORE_DB_NAME, type ShellLook } from './store_names';
 
 // Browser: entries are AES-GCM encrypted with a non-extractable WebCrypto key; the key and the
 // ciphertexts live in IndexedDB, so script can use the key but never read it out.
-const DB_NAME = 'korvan-secure-store';
 const KEYS = 'keys';
 const ENTRIES = 'entries';
 const MASTER = 'master';
@@ -16,7 +16,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
+  const req = indexedDB.open(STORE_DB_NAME, 1);
   req.onupgradeneeded = () => {
     req.result.createObjectStore(KEYS);
     req.result.createObjectStore(ENTRIES);
@@ -38,10 +38,10 @@ function readKey(db: IDBDatabase): Promise<CryptoKey | null> {
  * database that is not there takes several (making it, its stores, then the answer). True
  * where the browser cannot tell.
  */
-async function dbExists(): Promise<boolean> {
-  if (typeof indexedDB.databases !== 'function') return true;
+async function dbExists(asked?: Promise<IDBDatabaseInfo[]>): Promise<boolean> {
+  if (!asked && typeof indexedDB.databases !== 'function') return true;
   try {
-    return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+    return (await (asked ?? indexedDB.databases())).some((d) => d.name === STORE_DB_NAME);
   } catch {
     return true;
   }
@@ -53,8 +53,8 @@ interface Found {
   key: CryptoKey | null;
 }
 
-async function look(): Promise<Found> {
-  if (!(await dbExists())) return { db: null, key: null };
+async function look(asked?: Promise<IDBDatabaseInfo[]>): Promise<Found> {
+  if (!(await dbExists(asked))) return { db: null, key: null };
   const db = await openDb();
   return { db, key: await readKey(db) };
 }
@@ -65,20 +65,31 @@ let stopListening: (() => void) | null = null;
 /**
  * Looks for the database and its key while the rest of the entry script runs. Each IndexedDB
  * step waits for a free main thread, so started after the entry they came behind the first
- * pages' code, and every first request waited for them. The first store takes what this found;
- * later reads look again.
+ * pages' code, and every first request waited for them. The page's HTML frame has already asked
+ * whether the database exists (scripts/gen-web-shell.mjs), while the scripts downloaded; its
+ * answer is taken unless another tab signed in or out since. The first store takes what this
+ * found; later reads look again.
  */
 export function openStoreEarly(): void {
   if (early || typeof indexedDB === 'undefined') return;
-  early = look();
+  const shell = (globalThis as { [SHELL_LOOK]?: ShellLook })[SHELL_LOOK];
+  delete (globalThis as { [SHELL_LOOK]?: ShellLook })[SHELL_LOOK];
+  early = look(shell && !shell.changed ? shell.names : undefined);
   // Whoever takes it hears a failure; until then it is not unhandled.
   early.catch(() => undefined);
-  // A tab that signs in or out before the first read here makes what was found stale.
-  if (typeof BroadcastChannel !== 'undefined') {
-    const changes = new BroadcastChannel(DB_NAME);
-    changes.onmessage = () => takeEarly();
-    stopListening = () => changes.close();
+  // A tab that signs in or out before the first read here makes what was found stale: heard on
+  // the frame's channel (a change announced before this one opened) or on this one.
+  const stops: (() => void)[] = [];
+  if (shell) {
+    shell.onchange = () => takeEarly();
+    if (shell.stop) stops.push(shell.stop);
   }
+  if (typeof BroadcastChannel !== 'undefined') {
+    const changes = new BroadcastChannel(STORE_DB_NAME);
+    changes.onmessage = () => takeEarly();
+    stops.push(() => changes.close());
+  }
+  stopListening = () => stops.forEach((stop) => stop());
 }
 
 function takeEarly(): Promise<Found> | null {
@@ -169,5 +180,5 @@ class WebCryptoStore implements KeyValueStore {
 
 // Decrypting on every request would put IndexedDB and WebCrypto in front of each one.
 export function createPlatformStore(): KeyValueStore {
-  return new CachedStore(new WebCryptoStore(), broadcastChanges(DB_NAME));
+  return new CachedStore(new WebCryptoStore(), broadcastChanges(STORE_DB_NAME));
 }
