@@ -37,4 +37,20 @@ test.describe('requests at start', () => {
       expect(asked.sort()).toEqual([...expected].sort());
     });
   }
+
+  test('on the home tab a visitor’s lists are asked for before the code of any page', async ({ app: page }) => {
+    // The entry asks for them before the router and the toolkit run, with the frame's early look
+    // at the stored sign-in: first the lists, then the pages' code.
+    const order: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (HOME_LISTS.includes(path)) order.push('list');
+      else if (/\/_expo\/static\/js\/web\/(?!main-|__common-|__expo-metro-runtime-)/.test(path))
+        order.push('page code');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('product-card').first()).toBeVisible();
+    expect(order.slice(0, HOME_LISTS.length)).toEqual(HOME_LISTS.map(() => 'list'));
+    expect(order).toContain('page code');
+  });
 });
