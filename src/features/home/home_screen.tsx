@@ -19,7 +19,7 @@ import { ProductCard } from '@/shared/components/product_card';
 import { useContentPadding } from '@/shared/components/safe_area';
 import type { CategoryStat, Product } from '@/shared/models/product';
 import { HomeCarousel } from './home_carousel';
-import { homeLists } from './home_start';
+import { FIRST_CELLS, homeLists } from './home_start';
 
 /** The order in which a pull-to-refresh invalidates the home lists. */
 export const HOME_REFRESH_ORDER = [
@@ -155,8 +155,7 @@ function CategoryStrip() {
               gap={CATEGORY_GAP}
               padding={STRIP_PADDING}
               centred
-              // About five fit the screen; the rest follow in the next batch.
-              first={6}
+              first={FIRST_CELLS.categories}
             />
           ) : null
         }
@@ -236,7 +235,7 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
                 cellWidth={CARD_WIDTH}
                 gap={CARD_GAP}
                 padding={CARDS_PADDING}
-                first={3}
+                first={FIRST_CELLS.cards}
                 windowSize={3}
               />
             )

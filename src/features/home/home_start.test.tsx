@@ -6,19 +6,28 @@ import { productsRepositoryProvider } from '@/features/catalog/products_reposito
 import { HomeScreen } from './home_screen';
 import { HOME_LISTS, startHomeRequests } from './home_start';
 
+// The pictures asked for ahead of their cells, as the phones' no-op would take them.
+const mockPrefetched: string[] = [];
+jest.mock('@/shared/components/prefetch_pictures', () => ({
+  prefetchPictures: (urls: string[]) => mockPrefetched.push(...urls),
+}));
+
 const productOf = (id: string) =>
-  Product.fromJson({ id, name: `Producto ${id}`, stock: 3, images: { thumb: 't', medium: 'm', full: 'f' } });
+  Product.fromJson({ id, name: `Producto ${id}`, stock: 3, images: { thumb: `${id}.png`, medium: 'm', full: 'f' } });
 
 function countingRepository() {
   const calls: string[] = [];
   const list = (name: string, id: string) => () => {
     calls.push(name);
-    return Promise.resolve([productOf(id)]);
+    return Promise.resolve(['1', '2', '3', '4'].map((n) => productOf(id + n)));
   };
   const repository = {
     categories: () => {
       calls.push('categories');
-      return Promise.resolve([CategoryStat.fromJson({ name: 'Papel & cartón', product_count: 4 })]);
+      return Promise.resolve([
+        CategoryStat.fromJson({ name: 'Papel & cartón', product_count: 4, sample_image: 'papel.png' }),
+        CategoryStat.fromJson({ name: 'Redes', product_count: 2 }),
+      ]);
     },
     offers: list('offers', 'o1'),
     bestSellers: list('bestSellers', 'b1'),
@@ -34,6 +43,8 @@ function countingRepository() {
 }
 
 describe('startHomeRequests', () => {
+  beforeEach(() => mockPrefetched.splice(0));
+
   it('opening on the home tab asks for its six lists before it mounts, and the screen asks for none again', async () => {
     const { repository, calls } = countingRepository();
     let started = false;
@@ -48,7 +59,8 @@ describe('startHomeRequests', () => {
       },
     });
     expect(started).toBe(true);
-    for (const id of ['o1', 'b1', 'f1', 'n1', 'r1']) expect(await screen.findByText(`Producto ${id}`)).toBeTruthy();
+    for (const id of ['o11', 'b11', 'f11', 'n11', 'r11'])
+      expect(await screen.findByText(`Producto ${id}`)).toBeTruthy();
     expect(screen.getByText('Papel & cartón')).toBeTruthy();
     expect([...calls].sort()).toEqual([
       'bestSellers',
@@ -58,6 +70,11 @@ describe('startHomeRequests', () => {
       'offers',
       'recommended',
     ]);
+    // The first screen's pictures, as their lists arrived: the categories' (those that have one)
+    // and the first three cards of the first two carousels.
+    expect([...mockPrefetched].sort()).toEqual(
+      ['papel.png', 'o11.png', 'o12.png', 'o13.png', 'b11.png', 'b12.png', 'b13.png'].sort(),
+    );
   });
 
   it.each(['/catalog', '/categories', '/product/p-1', '/login', '/orsiva', '/quotes/new'])(
@@ -70,6 +87,7 @@ describe('startHomeRequests', () => {
       });
       await new Promise((r) => setTimeout(r, 20));
       expect(calls).toEqual([]);
+      expect(mockPrefetched).toEqual([]);
     },
   );
 });
