@@ -57,7 +57,7 @@ function addRules(rules: string[]) {
 
 const px = new Set(['fontSize', 'lineHeight', 'letterSpacing', 'marginLeft']);
 /** A text style as declarations: the card's text styles hold only these few properties. */
-export function declarations(style: TextStyle): string {
+function declarations(style: TextStyle): string {
   return Object.entries(style)
     .filter(([, v]) => v != null)
     .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}:${px.has(k) ? `${v}px` : v}`)
@@ -194,4 +194,5 @@ const BROKEN = (
   </div>
 );
 
+// The boxes' rules are in the page before the first card draws.
 addRules([]);
