@@ -1,5 +1,6 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
 
+import { addPageRules } from '@/shared/components/page_rules';
 import type { HomeCarouselProps } from './home_carousel';
 
 export type { HomeCarouselProps } from './home_carousel';
@@ -11,11 +12,7 @@ const RULES = [
   '.hc-row::-webkit-scrollbar{display:none}',
   '.hc-cell{display:flex;flex-direction:column;flex-shrink:0;box-sizing:border-box;position:relative}',
 ];
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = RULES.join('\n');
-  document.head.appendChild(sheet);
-}
+addPageRules(RULES);
 
 const boxes = new Map<number, CSSProperties>();
 function box(width: number): CSSProperties {

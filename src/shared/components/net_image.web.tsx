@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type Synth
 import { StyleSheet, View } from 'react-native';
 
 import type { NetImageProps } from './image_phase';
+import { addPageRules } from './page_rules';
 
 export type { NetImageProps } from './image_phase';
 
@@ -28,11 +29,7 @@ const LAYER: CSSProperties = {
 const LOADED = 'data-picture-loaded';
 const STAND = 'data-picture-stand';
 const RULE = `[${LOADED}] > [${STAND}] { opacity: 0; pointer-events: none; }`;
-if (typeof document !== 'undefined') {
-  const sheet = document.createElement('style');
-  sheet.textContent = RULE;
-  document.head.appendChild(sheet);
-}
+addPageRules([RULE]);
 
 const markLoaded = (e: SyntheticEvent<HTMLImageElement>) => e.currentTarget.parentElement?.setAttribute(LOADED, '');
 

@@ -7,6 +7,7 @@ import { priceParts, spokenPrice } from '@/shared/format/money';
 import { displayPrice, type Product } from '@/shared/models/product';
 import { Icon } from './icon';
 import { NetImage } from './net_image';
+import { addPageRules } from './page_rules';
 import { perfCardRender } from './perf';
 import { CARD_RADIUS, badgeOf, cardTextStyles, lowStockText } from './product_card_parts';
 
@@ -43,17 +44,8 @@ const STATIC_RULES = [
   '.pc-l2{display:-webkit-box;max-width:100%;overflow:clip;text-overflow:ellipsis;-webkit-box-orient:vertical;-webkit-line-clamp:2}',
 ];
 
-let sheet: CSSStyleSheet | null = null;
-function addRules(rules: string[]) {
-  if (typeof document === 'undefined') return;
-  if (!sheet) {
-    const el = document.createElement('style');
-    document.head.appendChild(el);
-    sheet = el.sheet;
-    for (const rule of STATIC_RULES) sheet?.insertRule(rule, sheet.cssRules.length);
-  }
-  for (const rule of rules) sheet?.insertRule(rule, sheet.cssRules.length);
-}
+// The boxes' rules are in the page before the first card draws.
+addPageRules(STATIC_RULES);
 
 const px = new Set(['fontSize', 'lineHeight', 'letterSpacing', 'marginLeft']);
 /** A text style as declarations: the card's text styles hold only these few properties. */
@@ -72,7 +64,7 @@ function themeClass(theme: AppThemeData): string {
   if (!name) {
     name = `pc-theme${++themes}`;
     const texts = cardTextStyles(theme);
-    addRules([
+    addPageRules([
       `.${name}{background-color:${theme.card.background}}`,
       ...Object.entries(texts).map(([part, style]) => `.${name} .pc-${part}{${declarations(style)}}`),
     ]);
@@ -193,6 +185,3 @@ const BROKEN = (
     <Icon name="brokenImage" size={32} color={PictureColors.icon} />
   </div>
 );
-
-// The boxes' rules are in the page before the first card draws.
-addRules([]);
