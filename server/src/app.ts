@@ -4,6 +4,7 @@ import { registerApprovals } from './approvals.ts';
 import { registerAuth } from './auth.ts';
 import { registerCart } from './cart.ts';
 import { registerCatalog } from './catalog.ts';
+import { registerJsonCompression } from './compress.ts';
 import { openDatabase } from './db.ts';
 import { HttpError } from './errors.ts';
 import { registerImages } from './images.ts';
@@ -189,6 +190,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(
     async (api) => {
+      registerJsonCompression(api);
       api.get('/health', async () => ({ status: 'ok' }));
       registerAuth(api, db, settings);
       registerCatalog(api, db, settings);

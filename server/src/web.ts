@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { accepts, MIN_COMPRESS_BYTES, type Encoding } from './compress.ts';
 import { publicOrigin } from './origin.ts';
 import type { Settings } from './settings.ts';
 
@@ -45,7 +46,6 @@ const COMPRESSIBLE = new Set([
   '.ico',
   '.wasm',
 ]);
-const MIN_COMPRESS_BYTES = 1024;
 // A bound on what compressed copies may hold in memory; an export is a few megabytes.
 const MAX_COMPRESSED_CACHE_BYTES = 128 * 1024 * 1024;
 const MAX_COMPRESS_FILE_BYTES = 32 * 1024 * 1024;
@@ -55,8 +55,6 @@ const REVALIDATE = 'no-cache';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-
-type Encoding = 'br' | 'gzip';
 
 interface Entry {
   mtimeMs: number;
@@ -76,17 +74,6 @@ interface Entry {
 export function isHashedAsset(urlPath: string): boolean {
   if (!urlPath.startsWith('/_expo/static/') && !urlPath.startsWith('/assets/')) return false;
   return /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i.test(urlPath);
-}
-
-/** Whether `encoding` is acceptable in an Accept-Encoding header: named, or "*", without q=0. */
-function accepts(header: string | undefined, encoding: Encoding): boolean {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').toLowerCase().split(',')) {
-    const [name, ...params] = part.split(';').map((p) => p.trim());
-    const q = params.map((p) => /^q=([\d.]+)$/.exec(p)).find(Boolean);
-    if (name) weights.set(name, q ? Number(q[1]) : 1);
-  }
-  return (weights.get(encoding) ?? weights.get('*') ?? 0) > 0;
 }
 
 function inlineScriptHashes(html: string): string[] {

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.ts';
@@ -174,6 +175,56 @@ describe('protocol edges', () => {
         assert.equal(res.status, status, name);
         assert.equal(typeof res.json?.detail, 'string', name);
       }
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('JSON answers arrive compressed as the client asks; small answers and the chat stream as they are', async () => {
+    const app = await makeApp({ CORS_ORIGINS: 'http://app.test' });
+    try {
+      const plain = await call(app, 'GET', '/products/offers?limit=10');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.ok(plain.raw.length > 1024, 'a home list is worth compressing');
+      const decode = (raw: Buffer, enc: unknown) =>
+        enc === 'br' ? zlib.brotliDecompressSync(raw) : enc === 'gzip' ? zlib.gunzipSync(raw) : raw;
+      const cases: [string, string | undefined][] = [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0, gzip', 'gzip'],
+        ['identity', undefined],
+      ];
+      for (const [accept, encoding] of cases) {
+        const res = await call(app, 'GET', '/products/offers?limit=10', {
+          headers: { 'accept-encoding': accept, origin: 'http://app.test' },
+        });
+        assert.equal(res.status, 200, accept);
+        assert.equal(res.headers['content-encoding'], encoding, accept);
+        assert.equal(Number(res.headers['content-length']), res.raw.length, accept);
+        assert.deepEqual(JSON.parse(decode(res.raw, encoding).toString()), plain.json, accept);
+        if (encoding) assert.ok(res.raw.length < plain.raw.length / 3, `${accept}: ${res.raw.length}`);
+        // Caches must keep each encoding, origin and bearer apart.
+        const vary = String(res.headers.vary).split(/,\s*/);
+        for (const name of ['Authorization', 'Origin', 'Accept-Encoding']) assert.ok(vary.includes(name), vary.join());
+      }
+      // An error answer of a signed-in route still decodes.
+      const denied = await call(app, 'GET', '/cart', { headers: { 'accept-encoding': 'br' } });
+      assert.equal(denied.status, 401);
+      assert.equal(
+        typeof JSON.parse(decode(denied.raw, denied.headers['content-encoding']).toString()).detail,
+        'string',
+      );
+      const health = await call(app, 'GET', '/health', { headers: { 'accept-encoding': 'br' } });
+      assert.equal(health.headers['content-encoding'], undefined);
+      const login = await call(app, 'POST', '/auth/login', { body: ACCOUNTS.guest });
+      const chat = await call(app, 'POST', '/orsiva/chat', {
+        token: login.json.access_token,
+        body: { message: 'laptops' },
+        headers: { 'accept-encoding': 'br' },
+      });
+      assert.match(String(chat.headers['content-type']), /^text\/event-stream/);
+      assert.equal(chat.headers['content-encoding'], undefined);
+      assert.match(chat.body, /^event: session\n/);
     } finally {
       await app.close();
     }
