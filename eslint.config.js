@@ -13,6 +13,21 @@ const WHOLE_ROUTER = {
   message: "Import the router's pieces from '@/core/routing/expo_router', which takes them from their own modules.",
 };
 
+// Colours come from the theme (useAppTheme), so the light and dark themes hold everywhere.
+const PALETTE = {
+  group: ['**/theme/palette'],
+  importNames: ['Palette'],
+  message: 'Read colours from the theme: useAppTheme().',
+};
+
+// In the browser the text fields load after the first screen; a direct import would bring them into every page.
+const PAPER_FIELD = {
+  group: ['react-native-paper'],
+  importNames: ['TextInput', 'HelperText'],
+  message: "Use the fields of '@/shared/components/text_field', which the browser loads after the first screen.",
+};
+const FIELD_MODULE = 'src/shared/components/text_field_paper.tsx';
+
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
@@ -59,24 +74,16 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from the theme (useAppTheme), so the light and dark themes hold everywhere.
     files: ['src/**', 'app/**'],
-    ignores: ['src/core/theme/**', ...TESTS],
+    ignores: ['src/core/theme/**', FIELD_MODULE, ...TESTS],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            PARENT_PATH,
-            WHOLE_ROUTER,
-            {
-              group: ['**/theme/palette'],
-              importNames: ['Palette'],
-              message: 'Read colours from the theme: useAppTheme().',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [PARENT_PATH, WHOLE_ROUTER, PALETTE, PAPER_FIELD] }],
+    },
+  },
+  {
+    files: [FIELD_MODULE],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [PARENT_PATH, WHOLE_ROUTER, PALETTE] }],
     },
   },
   {

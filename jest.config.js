@@ -48,6 +48,16 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_web.ts'],
+      // The preset's own transform, with `import()` loading through `require` (see the plugin).
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'jest', platform: 'web' },
+            plugins: [require.resolve('./src/test/babel_dynamic_import.js')],
+          },
+        ],
+      },
       transformIgnorePatterns: nativeTransformIgnore,
       moduleNameMapper,
     },

@@ -16,6 +16,7 @@ import { AppTheme, useAppTheme, type AppThemeData } from './core/theme/app_theme
 import { useInterFonts } from './core/theme/font_loading';
 import { authStateProvider } from './features/auth/auth_repository';
 import { AppText } from './shared/components/app_text';
+import { useDeferredCode } from './shared/components/deferred_code';
 import { paperIcon } from './shared/components/icon';
 import { KeyboardRoot } from './shared/components/keyboard';
 import { RouteErrorView } from './shared/components/route_error_view';
@@ -48,6 +49,7 @@ export default function KorvanApp() {
   const theme = scheme === 'dark' ? AppTheme.dark() : AppTheme.light();
   const settled = useCallback(() => startupSettled(app), [app]);
   const fontsLoaded = useInterFonts(settled);
+  useDeferredCode(settled);
   // A session the server ended leaves the screens with what that account saw: drop it all.
   useEffect(
     () => app.read(apiClientProvider).interceptor.onSessionEnded(() => app.accountChanged(authStateProvider)),

@@ -6,6 +6,7 @@ import { AppContainer } from '@/core/di/container';
 import { ContainerScope } from '@/core/di/react';
 import { appRouterProvider } from '@/core/routing/app_router';
 import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
+import { paperIcon } from '@/shared/components/icon';
 import { FakeRouter } from './fake_router';
 
 /** Renders a browser component into the page's DOM inside a test container, as the app would. */
@@ -16,7 +17,9 @@ export function renderWeb(ui: ReactElement, { theme = AppTheme.light() }: { them
   const root = createRoot(host);
   const tree = (node: ReactElement) => (
     <ContainerScope container={container}>
-      <PaperProvider theme={theme}>{node}</PaperProvider>
+      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+        {node}
+      </PaperProvider>
     </ContainerScope>
   );
   act(() => root.render(tree(ui)));

@@ -1,0 +1,39 @@
+import type { ReactNode, Ref } from 'react';
+import type { KeyboardTypeOptions, TextInput as NativeTextInput, TextInputProps } from 'react-native';
+
+import type { IconName } from './icon';
+
+export interface TextFieldProps {
+  /** The floating label; a field without one names itself by `accessibilityLabel`. */
+  label?: string;
+  placeholder?: string;
+  accessibilityLabel?: string;
+  inputRef?: Ref<NativeTextInput>;
+  dense?: boolean;
+  autoCorrect?: boolean;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Message of the last validation; shown under the field. */
+  error?: string | null;
+  icon?: IconName;
+  trailing?: ReactNode;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  maxLength?: number;
+  /** Shows "n / max" under the field. */
+  showCounter?: boolean;
+  multilineRows?: number;
+  testID?: string;
+}
+
+/**
+ * How far a field's text follows the system's text size: the outlined field positions its
+ * floating label for its own font size, so past this the label would leave the outline.
+ */
+export const FIELD_MAX_FONT_SCALE = 1.3;
+
+// Read by the browser tests that emulate a larger system text size.
+export const fieldData = { dataSet: { maxFontScale: String(FIELD_MAX_FONT_SCALE) } } as object;
