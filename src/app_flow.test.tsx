@@ -99,6 +99,8 @@ describe(`the app on ${Platform.OS}`, () => {
     const offers = await screen.findByLabelText('Ofertas del día', {}, LONG);
     await waitFor(() => expect(within(offers).getAllByTestId('product-card').length).toBeGreaterThan(0), LONG);
     expect(fontDevice.loaded.has('Inter_400Regular')).toBe(true);
+    // The lists came compressed, as the API sends them to a phone's stack, and were decoded.
+    expect(sentRequests.find((r) => r.url.includes('/products/offers'))?.answeredWith).toBe('br');
     if (android) {
       // The unreadable sign-in is gone and the app is a visitor's; a new sign-in gets a new key.
       expect(secureStoreDevice.entries.size).toBe(0);

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { Platform } from 'react-native';
 
 import { authAnswer, testClient } from '@/test/session';
@@ -34,6 +35,23 @@ describe(`requests on ${Platform.OS}`, () => {
     const res = await http.get('/products/p-1');
     expect(res.data).toEqual({ id: 'p-1', name: 'Lápiz' });
     expect(server.seen[0].headers.accept).toBe('application/json');
+  });
+
+  it('a compressed JSON answer, as the store API sends one to a phone, arrives decoded', async () => {
+    const products = Array.from({ length: 10 }, (_, i) => ({ id: `p-${i}`, name: 'Cuaderno universitario' }));
+    server = await startScriptedServer((req) => ({
+      raw: (res) => {
+        const br = /\bbr\b/.test(String(req.headers['accept-encoding']));
+        const body = br ? zlib.brotliCompressSync(JSON.stringify(products)) : Buffer.from(JSON.stringify(products));
+        res.writeHead(200, { 'content-type': 'application/json', ...(br ? { 'content-encoding': 'br' } : {}) });
+        res.end(body);
+      },
+    }));
+    const { http } = testClient(server.baseUrl);
+    const res = await http.get('/products/offers?limit=10');
+    expect(res.data).toEqual(products);
+    // Both platforms' stacks ask for brotli without being told to.
+    expect(server.seen[0].headers['accept-encoding']).toMatch(/\bbr\b/);
   });
 
   it('a streamed body arrives chunk by chunk, before the answer has ended', async () => {

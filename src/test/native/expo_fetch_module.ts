@@ -10,11 +10,16 @@
  *   request's Content-Type (OkHttp needs a body there); on iOS without a body. The headers go
  *   as given on both;
  * - text() and arrayBuffer() wait for the whole body: on iOS they reject when the request fails,
- *   on Android they wait for a completed body only, so a failed one never settles.
+ *   on Android they wait for a completed body only, so a failed one never settles;
+ * - answers may come compressed and arrive decoded: without an Accept-Encoding of the caller's,
+ *   Android's interceptor (TransparentCompressionInterceptor) asks for "zstd, br, gzip" and drops
+ *   Content-Encoding and Content-Length once it has decoded; iOS's URLSession asks for
+ *   "gzip, deflate, br" and keeps the headers as the server sent them.
  *
  * Every request sent is recorded in `sentRequests`, as the server received it.
  */
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { Platform } from 'react-native';
 
 type Header = [string, string];
@@ -27,6 +32,8 @@ export interface SentRequest {
   body: string;
   /** Whether a body went out at all (a zero-length one counts). */
   hadBody: boolean;
+  /** The answer's Content-Encoding as it came over the wire, before the platform decoded it. */
+  answeredWith?: string;
   /** How many pieces the answer's body arrived in. */
   chunks: number;
 }
@@ -168,6 +175,7 @@ export function createExpoFetchModule() {
       const method = init.method ?? 'GET';
       const headers: Record<string, string> = {};
       for (const [k, v] of init.headers ?? []) headers[k.toLowerCase()] = v;
+      headers['accept-encoding'] ??= Platform.OS === 'android' ? 'zstd, br, gzip' : 'gzip, deflate, br';
       let payload: Uint8Array | null = body;
       if (payload == null && ['POST', 'PUT', 'PATCH'].includes(method) && Platform.OS === 'android') {
         // OkHttp: an empty body of the request's own content type, with Content-Length 0.
@@ -191,21 +199,28 @@ export function createExpoFetchModule() {
       this.req = http.request(
         { host: target.hostname, port: target.port, path: target.pathname + target.search, method, headers },
         (res) => {
+          const encoding = String(res.headers['content-encoding'] ?? '').toLowerCase();
+          sent.answeredWith = encoding || undefined;
+          const decoder =
+            encoding === 'br' ? zlib.createBrotliDecompress() : encoding === 'gzip' ? zlib.createGunzip() : null;
+          const dropped = decoder && Platform.OS === 'android' ? ['content-encoding', 'content-length'] : [];
           response.init = {
             status: res.statusCode ?? 0,
             statusText: res.statusMessage ?? '',
-            headers: Object.entries(res.headers).flatMap(([k, v]) =>
-              (Array.isArray(v) ? v : [v ?? '']).map((one) => [k, one] as Header),
-            ),
+            headers: Object.entries(res.headers)
+              .filter(([k]) => !dropped.includes(k))
+              .flatMap(([k, v]) => (Array.isArray(v) ? v : [v ?? '']).map((one) => [k, one] as Header)),
             url,
           };
           response.setState('responseReceived');
-          res.on('data', (chunk: Buffer) => {
+          const body = decoder ? res.pipe(decoder) : res;
+          body.on('data', (chunk: Buffer) => {
             sent.chunks += 1;
             response.onData(new Uint8Array(chunk));
           });
-          res.on('end', () => response.onEnd());
-          res.on('error', (e) => response.onFailure(e));
+          body.on('end', () => response.onEnd());
+          body.on('error', (e) => response.onFailure(e));
+          if (decoder) res.on('error', (e) => response.onFailure(e));
           res.on('aborted', () => response.onFailure(new Error('unexpected end of stream')));
         },
       );
