@@ -201,8 +201,15 @@ export function createExpoFetchModule() {
         (res) => {
           const encoding = String(res.headers['content-encoding'] ?? '').toLowerCase();
           sent.answeredWith = encoding || undefined;
-          const decoder =
-            encoding === 'br' ? zlib.createBrotliDecompress() : encoding === 'gzip' ? zlib.createGunzip() : null;
+          // As OkHttp's promisesBody(): a HEAD, 204 or 304 answer has no body to decode.
+          const hasBody = method !== 'HEAD' && res.statusCode !== 204 && res.statusCode !== 304;
+          const decoder = !hasBody
+            ? null
+            : encoding === 'br'
+              ? zlib.createBrotliDecompress()
+              : encoding === 'gzip'
+                ? zlib.createGunzip()
+                : null;
           const dropped = decoder && Platform.OS === 'android' ? ['content-encoding', 'content-length'] : [];
           response.init = {
             status: res.statusCode ?? 0,
