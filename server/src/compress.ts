@@ -7,8 +7,8 @@ export type Encoding = 'br' | 'gzip';
 /** Below this a compressed body would not be smaller by enough to be worth the work. */
 export const MIN_COMPRESS_BYTES = 1024;
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+export const brotli = promisify(zlib.brotliCompress);
+export const gzip = promisify(zlib.gzip);
 
 /** Whether `encoding` is acceptable in an Accept-Encoding header: named, or "*", without q=0. */
 export function accepts(header: string | undefined, encoding: Encoding): boolean {

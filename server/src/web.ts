@@ -2,9 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { accepts, MIN_COMPRESS_BYTES, type Encoding } from './compress.ts';
+import { accepts, brotli, gzip, MIN_COMPRESS_BYTES, type Encoding } from './compress.ts';
 import { publicOrigin } from './origin.ts';
 import type { Settings } from './settings.ts';
 
@@ -52,9 +51,6 @@ const MAX_COMPRESS_FILE_BYTES = 32 * 1024 * 1024;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
 
 interface Entry {
   mtimeMs: number;

@@ -1,7 +1,7 @@
 import { createElement, Suspense, use, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TextFieldProps } from './text_field_parts';
+import { multilineHeight, type TextFieldProps } from './text_field_parts';
 
 export { FIELD_MAX_FONT_SCALE, type TextFieldProps } from './text_field_parts';
 
@@ -49,7 +49,7 @@ function deferred<K extends Name>(name: K) {
 
 /** The outline's room while its code arrives, so the form does not move when it draws. */
 function FieldSpace({ dense, rows }: { dense?: boolean; rows?: number }) {
-  const height = rows ? Math.max(FIELD_HEIGHT, 24 * rows + 24) : dense ? DENSE_HEIGHT : FIELD_HEIGHT;
+  const height = rows ? Math.max(FIELD_HEIGHT, multilineHeight(rows)) : dense ? DENSE_HEIGHT : FIELD_HEIGHT;
   return <View style={[styles.space, { height }]} />;
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { FIELD_MAX_FONT_SCALE, fieldData, type TextFieldProps } from './text_field_parts';
+import { FIELD_MAX_FONT_SCALE, fieldData, multilineHeight, type TextFieldProps } from './text_field_parts';
 
 /** A labelled, outlined field in the theme's input look; validation messages come from the form. */
 export function TextField({
@@ -57,7 +57,10 @@ export function TextField({
           activeOutlineColor={input.focusedBorder}
           outlineStyle={{ borderRadius: input.radius }}
           placeholderTextColor={input.hint}
-          style={[{ backgroundColor: input.fill }, multilineRows ? { minHeight: 24 * multilineRows + 24 } : null]}
+          style={[
+            { backgroundColor: input.fill },
+            multilineRows ? { minHeight: multilineHeight(multilineRows) } : null,
+          ]}
           left={
             icon ? (
               // Decoration only: not a control, out of the tab order and of the accessibility tree.
