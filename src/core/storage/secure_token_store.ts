@@ -7,7 +7,10 @@ export const REFRESH_TOKEN_KEY = 'jwt_refresh_token';
 export const USER_ID_KEY = 'user_id';
 export const USER_ROLE_KEY = 'user_role';
 
-/** The session tokens and the user's id and role. No cache: every read goes to the platform. */
+/**
+ * The session tokens and the user's id and role. Keeps nothing itself: every read goes to the
+ * platform store, which in the browser is a CachedStore (what it read stays for the run).
+ */
 export class SecureTokenStore {
   constructor(private readonly store: KeyValueStore) {}
 
