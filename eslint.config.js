@@ -3,8 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Across folders an import names its place from src/ ('@/core/…', tsconfig's paths); './' stays
-// within a folder. (Both import rules share one no-restricted-imports: a later block replaces it.)
+// An import never climbs with '../': a module in another folder is named from src/ ('@/core/…',
+// tsconfig's paths). (The import rules share one no-restricted-imports: a later block replaces it.)
 const PARENT_PATH = { regex: '^\\.\\./', message: "Import from '@/…' across folders, not '../'." };
 
 // The router's index loads every layout, view and link feature it ships, at start-up.
@@ -49,8 +49,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers: core is below shared, shared below the features. Tests may reach across, to
-    // check what a lower layer does for every screen.
+    // The layers: the features on top, shared/ below them, core/ below shared/'s components
+    // (core/ may read shared/'s records and formats, as the token answer does). Tests may reach
+    // across, to check what a lower layer does for every screen.
     files: ['src/**', 'app/**'],
     ignores: TESTS,
     rules: {
