@@ -37,6 +37,11 @@ export interface Settings {
   webDir: string | null;
   publicBaseUrl: string | null;
   orsivaDeltaMs: number;
+  /** Chat answers streaming at once for one account and for one client address. */
+  orsivaStreamsPerAccount: number;
+  orsivaStreamsPerAddress: number;
+  /** About how much memory the kept chat conversations may take, in bytes. */
+  orsivaConversationBytes: number;
   llm: { url: string; model: string; apiKey: string | null } | null;
   seedPasswords: { guest: string; registered: string; approved: string; seller: string };
   /** Products per category in a new catalogue (12 categories); benchmarks ask for larger ones. */
@@ -167,6 +172,9 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir,
     publicBaseUrl,
     orsivaDeltaMs: int(env, 'ORSIVA_DELTA_MS', 40, 0),
+    orsivaStreamsPerAccount: int(env, 'ORSIVA_STREAMS_PER_ACCOUNT', 3, 1),
+    orsivaStreamsPerAddress: int(env, 'ORSIVA_STREAMS_PER_ADDRESS', 12, 1),
+    orsivaConversationBytes: int(env, 'ORSIVA_CONVERSATIONS_MB', 64, 1) * 1024 * 1024,
     llm:
       llmUrl === undefined
         ? null
