@@ -1,7 +1,7 @@
 import { mayBuy, type Role } from './auth.ts';
 import type { PriceView } from './catalog.ts';
 import type { DB } from './db.ts';
-import { ftsWord, RELEVANCE } from './search.ts';
+import { ftsWord, MAX_SEARCH_WORDS, RELEVANCE } from './search.ts';
 import { fold } from './text.ts';
 
 /** What one question asks of the catalogue, once its words have been read. */
@@ -336,7 +336,11 @@ export class Answerer {
     const label: string[] = [];
     // The words as the caller wrote them (accents kept), for saying what was asked.
     const written = new Map(message.split(/[^\p{L}\p{N}]+/u).map((t) => [fold(t), t.toLowerCase()]));
+    // As in the catalogue's search, only so many different words reach the index; a question names its
+    // product early, and each word costs the index a scan.
+    const distinct = new Set<string>();
     for (const w of words) {
+      if (distinct.size >= MAX_SEARCH_WORDS) break;
       if (brandWords.has(w)) continue;
       const s = stem(w);
       if (STOPWORDS.has(w) || STOPWORDS.has(s)) continue;
@@ -346,10 +350,13 @@ export class Answerer {
       if (category !== undefined) {
         categories.add(category);
         rank.push(s);
+        distinct.add(s);
         label.push(written.get(w) ?? w);
       } else if (w.length >= 2) {
-        required.push(/^\d+$/.test(w) ? w : s);
-        rank.push(/^\d+$/.test(w) ? w : s);
+        const term = /^\d+$/.test(w) ? w : s;
+        required.push(term);
+        rank.push(term);
+        distinct.add(term);
         label.push(written.get(w) ?? w);
       }
     }

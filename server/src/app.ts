@@ -28,13 +28,16 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+const BODY_LIMIT = 1024 * 1024;
+const tooLarge = (limit: string) => `El cuerpo de la solicitud es demasiado grande (máximo ${limit})`;
+
 const STATUS_DETAIL: Record<number, string> = {
   400: 'Solicitud mal formada',
   401: 'No autenticado',
   403: 'Acceso denegado',
   404: 'Recurso no encontrado',
   405: 'Método no permitido',
-  413: 'El cuerpo de la solicitud es demasiado grande (máximo 1 MB)',
+  413: tooLarge('1 MB'),
   414: 'La dirección de la solicitud es demasiado larga',
   415: 'Tipo de contenido no admitido: envía JSON (application/json)',
   422: 'Datos no válidos',
@@ -77,7 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const app = Fastify({
     logger: loggerOptions,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     logController: new LogController({ disableRequestLogging: true }),
     return503OnClosing: false,
     forceCloseConnections: true,
@@ -178,6 +181,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     }
     // Fastify's own client errors (bad media type, too large, bad JSON); never echo their English text.
     const code = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 400 : status;
+    // Some routes take less than the 1 MB of the rest.
+    const limit = req.routeOptions.bodyLimit;
+    if (code === 413 && limit !== undefined && limit < BODY_LIMIT)
+      return reply.code(413).send({ detail: tooLarge(`${Math.floor(limit / 1024)} KB`) });
     return reply.code(code).send({ detail: STATUS_DETAIL[code] ?? 'Solicitud no válida' });
   });
 

@@ -3,7 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import type { DB } from './db.ts';
 import { bodyObject, forbidden, HttpError, invalid, optionalText, tooManyAttempts, unauthorized } from './errors.ts';
-import { burnPasswordCheck, HashQueue, HashQueueFull, hashPassword, verifyPassword } from './passwords.ts';
+import {
+  burnPasswordCheck,
+  HashQueue,
+  HashQueueFull,
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  verifyPassword,
+} from './passwords.ts';
 import type { Settings } from './settings.ts';
 import { clientAddressKey, LoginThrottle } from './throttle.ts';
 import { isoUtc, withoutControls } from './text.ts';
@@ -56,19 +63,43 @@ const tooManyFromAddress = (seconds: number) =>
     `Demasiados intentos fallidos de inicio de sesión desde tu conexión. Espera ${seconds} s e inténtalo de nuevo.`,
     { 'Retry-After': String(seconds) },
   );
+const tooManyRegistrations = (seconds: number) =>
+  new HttpError(429, `Demasiados registros desde tu conexión. Espera ${seconds} s e inténtalo de nuevo.`, {
+    'Retry-After': String(seconds),
+  });
 const busy = (seconds: number) =>
   new HttpError(503, `El servidor está ocupado comprobando contraseñas. Espera ${seconds} s e inténtalo de nuevo.`, {
     'Retry-After': String(seconds),
   });
 
-/** The form accounts are stored and looked up by: one way to write each letter, lower case, no outer spaces. */
-export function normalizeEmail(raw: string): string {
-  return raw.normalize('NFC').trim().toLowerCase();
+/** The longest e-mail address there is (RFC 5321's path limit, less its angle brackets). */
+export const MAX_EMAIL_LENGTH = 254;
+/** Sign-in, registration and refresh bodies are a few short texts. */
+export const AUTH_BODY_LIMIT = 16 * 1024;
+
+/**
+ * The form accounts are stored and looked up by: one way to write each letter, lower case, no outer spaces.
+ * Null when the text is too long to be an address: normalising a long run of combining marks takes time
+ * that grows with the square of its length, so the length is checked first.
+ */
+export function normalizeEmail(raw: string): string | null {
+  const trimmed = raw.trim();
+  if (trimmed.length > MAX_EMAIL_LENGTH) return null;
+  return trimmed.normalize('NFC').trim().toLowerCase();
 }
+
+/** A password's own faults, or null; looked at before the password is normalised or hashed. */
+function passwordFault(password: string): string | null {
+  if (password.length > MAX_PASSWORD_LENGTH)
+    return `La contraseña es demasiado larga (máximo ${MAX_PASSWORD_LENGTH} caracteres)`;
+  if (LONE_SURROGATE.test(password)) return 'La contraseña contiene caracteres no válidos';
+  return null;
+}
+const EMAIL_TOO_LONG = `El correo es demasiado largo (máximo ${MAX_EMAIL_LENGTH} caracteres)`;
 
 /** One "@", something before it, a domain of at least two dot-separated labels; no spaces or controls. */
 export function isSaneEmail(email: string): boolean {
-  if (email.length > 254 || /[\s\p{C}]/u.test(email)) return false;
+  if (email.length > MAX_EMAIL_LENGTH || /[\s\p{C}]/u.test(email)) return false;
   const parts = email.split('@');
   if (parts.length !== 2) return false;
   const [local, domain] = parts;
@@ -107,6 +138,9 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
   // an address's failures over all accounts count too, so it cannot go on guessing elsewhere.
   const accountThrottle = new LoginThrottle(settings.loginMaxFailures, settings.loginWindowSeconds * 1000);
   const addressThrottle = new LoginThrottle(settings.loginMaxFailuresPerAddress, settings.loginWindowSeconds * 1000);
+  // Every registration that gets as far as looking the e-mail up counts, whatever its answer: a 409 says
+  // that an account exists, so this also bounds how fast an address can learn who has one.
+  const registrations = new LoginThrottle(settings.registerMaxPerAddress, settings.registerWindowSeconds * 1000);
   const hashing = new HashQueue(
     settings.passwordHashConcurrency,
     settings.passwordHashQueue,
@@ -223,12 +257,16 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     req.tokenFamily = payload.fam;
   });
 
-  app.post('/auth/login', async (req) => {
+  const small = { bodyLimit: AUTH_BODY_LIMIT };
+
+  app.post('/auth/login', small, async (req) => {
     const b = bodyObject(req.body);
     if (typeof b.email !== 'string' || typeof b.password !== 'string')
       throw invalid('Ingresa tu correo y tu contraseña');
-    if (LONE_SURROGATE.test(b.password)) throw invalid('La contraseña contiene caracteres no válidos');
     const email = normalizeEmail(b.email);
+    if (email === null) throw invalid(EMAIL_TOO_LONG);
+    const fault = passwordFault(b.password);
+    if (fault !== null) throw invalid(fault);
     const address = clientAddressKey(req.ip);
     // Keyed by a digest so a flood of long made-up e-mails stays small in memory.
     const pair = `${sha256(email)} ${address}`;
@@ -259,17 +297,18 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     return newSession(user);
   });
 
-  app.post('/auth/register', async (req, reply) => {
+  app.post('/auth/register', small, async (req, reply) => {
     const b = bodyObject(req.body);
     if (typeof b.email !== 'string') throw invalid('El correo es obligatorio');
     const email = normalizeEmail(b.email);
+    if (email === null) throw invalid(EMAIL_TOO_LONG);
     if (!isSaneEmail(email)) throw invalid('El correo no es válido');
     if (typeof b.password !== 'string') throw invalid('La contraseña es obligatoria');
     const password = b.password;
-    if (LONE_SURROGATE.test(password)) throw invalid('La contraseña contiene caracteres no válidos');
+    const fault = passwordFault(password);
+    if (fault !== null) throw invalid(fault);
     // Counted as the registration screen counts it (UTF-16 units), so both agree on what is long enough.
     if (password.length < 8) throw invalid('La contraseña debe tener al menos 8 caracteres');
-    if (password.length > 1024) throw invalid('La contraseña es demasiado larga');
     if (typeof b.name !== 'string') throw invalid('El nombre es obligatorio');
     const name = withoutControls(b.name).trim();
     if ([...name].length < 2) throw invalid('El nombre debe tener al menos 2 caracteres');
@@ -277,8 +316,13 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     const cleaned = (v: unknown) => (typeof v === 'string' ? withoutControls(v) : v);
     const phone = optionalText(cleaned(b.phone), 'El teléfono', 40);
     const ruc = optionalText(cleaned(b.ruc), 'El RUC', 20);
+    const address = clientAddressKey(req.ip);
+    const wait = registrations.retryAfter(address);
+    if (wait > 0) throw tooManyRegistrations(wait);
+    // Counted before the answer is known; the one that reaches the limit is still served.
+    registrations.fail(address);
     if (q.userByEmail.get(email)) throw new HttpError(409, 'Ya existe una cuenta con ese correo');
-    const hash = await passwordWork(clientAddressKey(req.ip), () => hashPassword(password));
+    const hash = await passwordWork(address, () => hashPassword(password));
     const id = randomUUID();
     try {
       q.insertUser.run(id, email, name, 'registered', phone, ruc, hash, isoUtc(new Date()));
@@ -292,7 +336,7 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     return newSession(q.userById.get(id) as UserRow);
   });
 
-  app.post('/auth/refresh', async (req) => {
+  app.post('/auth/refresh', small, async (req) => {
     const b = bodyObject(req.body);
     if (typeof b.refresh_token !== 'string' || b.refresh_token === '') throw invalid('Falta el token de actualización');
     const grant = rotate(b.refresh_token);
@@ -300,7 +344,7 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     return answer(grant);
   });
 
-  app.post('/auth/logout', async (req, reply) => {
+  app.post('/auth/logout', small, async (req, reply) => {
     requireUser(req);
     revoke(req.tokenFamily!);
     reply.code(204).send();

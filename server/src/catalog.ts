@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Role } from './auth.ts';
 import type { DB } from './db.ts';
 import { invalid, notFound, queryInt, queryText } from './errors.ts';
-import { exactKey, matchExpression, RELEVANCE, searchWords } from './search.ts';
+import { exactKey, matchExpression, MAX_SEARCH_WORDS, RELEVANCE, searchWords } from './search.ts';
 import type { Settings } from './settings.ts';
 import { centsToNumber } from './text.ts';
 
@@ -77,7 +77,6 @@ export function productJson(p: ProductRow, view: PriceView, base: string) {
 
 const MAX_SIZE = 100;
 const MAX_LIMIT = 50;
-const MAX_SEARCH_WORDS = 32;
 const COLS = `id, sku, name, brand, category, price_retail_cents, price_wholesale_cents, stock, is_featured, is_new,
   is_offer, discount_pct, sales_rank, description, specs`;
 /** The same columns taken from products where a join makes the bare names ambiguous. */

@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answerer, priceText, type Item, type Memory } from './answerer.ts';
 import { mayBuy, requireUser, type UserRow } from './auth.ts';
 import { priceView } from './catalog.ts';
 import type { DB } from './db.ts';
-import { bodyObject, invalid } from './errors.ts';
+import { bodyObject, HttpError, invalid } from './errors.ts';
 import type { Settings } from './settings.ts';
+import { clientAddressKey } from './throttle.ts';
 
 const MAX_MESSAGE = 2000;
 /** Conversations kept per account: each visit to the chat starts one, so older ones are long abandoned. */
@@ -16,6 +17,12 @@ const MAX_USERS_WITH_SESSIONS = 5000;
 const MAX_HISTORY = 20;
 const WORDS_PER_DELTA = 3;
 const LLM_TIMEOUT_MS = 120_000;
+// The app shows a refused question's detail in place of the answer.
+const TOO_MANY_STREAMS = new HttpError(
+  429,
+  'Orsiva ya está respondiendo otras preguntas de tu cuenta o de tu conexión. Espera a que terminen e inténtalo de nuevo.',
+  { 'Retry-After': '2' },
+);
 
 interface Turn {
   role: 'user' | 'assistant';
@@ -26,46 +33,147 @@ interface Session {
   id: string;
   history: Turn[];
   memory: Memory | null;
+  /** About the memory the conversation takes, as last counted. */
+  bytes: number;
 }
 
-/** Conversations by account, so one account's traffic never pushes out another's. Maps keep use order. */
+interface Account {
+  /** The account's conversations, least recently used first. */
+  sessions: Map<string, Session>;
+  bytes: number;
+}
+
+// What a conversation and each of its turns cost besides their texts: objects, map entries, ids.
+const SESSION_OVERHEAD = 512;
+const TURN_OVERHEAD = 64;
+
+/** About the bytes a conversation holds: its texts counted as two-byte strings, plus their objects. */
+export function conversationBytes(s: Pick<Session, 'history' | 'memory'>): number {
+  let n = SESSION_OVERHEAD + (s.memory === null ? 0 : JSON.stringify(s.memory).length * 2);
+  for (const t of s.history) n += TURN_OVERHEAD + t.content.length * 2;
+  return n;
+}
+
+/**
+ * Conversations by account, bounded by count and by size. Past the size, the account holding the most
+ * gives up its least recently used conversation, so one account's long conversations push out its own
+ * before anybody else's. Maps keep use order.
+ */
 export class Sessions {
-  private byUser = new Map<string, Map<string, Session>>();
+  private byUser = new Map<string, Account>();
+  private total = 0;
 
   constructor(
     private readonly perUser = SESSIONS_PER_USER,
     private readonly maxUsers = MAX_USERS_WITH_SESSIONS,
+    private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
   /** The account's conversation with that id, now the most recently used; undefined when unknown or not theirs. */
   find(id: unknown, userId: string): Session | undefined {
     const mine = this.byUser.get(userId);
-    const s = typeof id === 'string' ? mine?.get(id) : undefined;
+    const s = typeof id === 'string' ? mine?.sessions.get(id) : undefined;
     if (!mine || !s) return undefined;
-    mine.delete(s.id);
-    mine.set(s.id, s);
+    mine.sessions.delete(s.id);
+    mine.sessions.set(s.id, s);
     this.byUser.delete(userId);
     this.byUser.set(userId, mine);
     return s;
   }
 
   create(userId: string): Session {
-    const mine = this.byUser.get(userId) ?? new Map<string, Session>();
+    const mine = this.byUser.get(userId) ?? { sessions: new Map<string, Session>(), bytes: 0 };
     this.byUser.delete(userId);
     this.byUser.set(userId, mine);
-    const s: Session = { id: randomUUID(), history: [], memory: null };
-    mine.set(s.id, s);
-    if (mine.size > this.perUser) mine.delete(mine.keys().next().value!);
-    if (this.byUser.size > this.maxUsers) this.byUser.delete(this.byUser.keys().next().value!);
+    const s: Session = { id: randomUUID(), history: [], memory: null, bytes: 0 };
+    mine.sessions.set(s.id, s);
+    this.resize(mine, s);
+    if (mine.sessions.size > this.perUser) this.drop(userId, mine, mine.sessions.keys().next().value!);
+    if (this.byUser.size > this.maxUsers) {
+      const [quietest, theirs] = this.byUser.entries().next().value!;
+      this.total -= theirs.bytes;
+      this.byUser.delete(quietest);
+    }
+    this.fit();
     return s;
   }
 
+  /** Counts a conversation again after its history or memory changed; one dropped meanwhile stays dropped. */
+  stored(userId: string, session: Session): void {
+    const mine = this.byUser.get(userId);
+    if (mine?.sessions.get(session.id) !== session) return;
+    this.resize(mine, session);
+    this.fit();
+  }
+
   count(userId?: string): number {
-    if (userId !== undefined) return this.byUser.get(userId)?.size ?? 0;
+    if (userId !== undefined) return this.byUser.get(userId)?.sessions.size ?? 0;
     let n = 0;
-    for (const m of this.byUser.values()) n += m.size;
+    for (const m of this.byUser.values()) n += m.sessions.size;
     return n;
   }
+
+  bytes(userId?: string): number {
+    return userId === undefined ? this.total : (this.byUser.get(userId)?.bytes ?? 0);
+  }
+
+  private resize(mine: Account, s: Session): void {
+    const bytes = conversationBytes(s);
+    mine.bytes += bytes - s.bytes;
+    this.total += bytes - s.bytes;
+    s.bytes = bytes;
+  }
+
+  private drop(userId: string, mine: Account, id: string): void {
+    const s = mine.sessions.get(id)!;
+    mine.sessions.delete(id);
+    mine.bytes -= s.bytes;
+    this.total -= s.bytes;
+    if (mine.sessions.size === 0) this.byUser.delete(userId);
+  }
+
+  /** Past the size, the largest account (the quietest of equals) drops its least recently used conversation. */
+  private fit(): void {
+    while (this.total > this.maxBytes) {
+      let largest: [string, Account] | null = null;
+      for (const entry of this.byUser) if (largest === null || entry[1].bytes > largest[1].bytes) largest = entry;
+      if (largest === null) return;
+      this.drop(largest[0], largest[1], largest[1].sessions.keys().next().value!);
+    }
+  }
+}
+
+/** Chat answers streaming now, by account and by client address. */
+export class Streams {
+  private byAccount = new Map<string, number>();
+  private byAddress = new Map<string, number>();
+
+  constructor(
+    private readonly perAccount: number,
+    private readonly perAddress: number,
+  ) {}
+
+  /** A place for one more answer, and the call that gives it back; null when either bound is reached. */
+  take(account: string, address: string): (() => void) | null {
+    const mine = this.byAccount.get(account) ?? 0;
+    const theirs = this.byAddress.get(address) ?? 0;
+    if (mine >= this.perAccount || theirs >= this.perAddress) return null;
+    this.byAccount.set(account, mine + 1);
+    this.byAddress.set(address, theirs + 1);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      lessOne(this.byAccount, account);
+      lessOne(this.byAddress, address);
+    };
+  }
+}
+
+function lessOne(counts: Map<string, number>, key: string): void {
+  const n = counts.get(key)! - 1;
+  if (n === 0) counts.delete(key);
+  else counts.set(key, n);
 }
 
 export function splitIntoDeltas(text: string): string[] {
@@ -89,7 +197,8 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings): void {
-  const sessions = new Sessions();
+  const sessions = new Sessions(SESSIONS_PER_USER, MAX_USERS_WITH_SESSIONS, settings.orsivaConversationBytes);
+  const streams = new Streams(settings.orsivaStreamsPerAccount, settings.orsivaStreamsPerAddress);
   const answerer = new Answerer(db);
 
   function systemPrompt(user: UserRow, products: Item[]): string {
@@ -172,9 +281,20 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
     if (b.session_id !== undefined && b.session_id !== null && typeof b.session_id !== 'string')
       throw invalid('El identificador de sesión debe ser un texto');
     const message = b.message.trim();
+    // Each answer holds a stream and its share of the CPU for its whole length.
+    const release = streams.take(user.id, clientAddressKey(req.ip));
+    if (release === null) throw TOO_MANY_STREAMS;
+    try {
+      await stream(req, reply, user, message, b.session_id);
+    } finally {
+      release();
+    }
+  });
+
+  async function stream(req: FastifyRequest, reply: FastifyReply, user: UserRow, message: string, sessionId: unknown) {
     // A refused message starts no conversation; it only answers in the one it names, if any.
     const refused = [...message].length > MAX_MESSAGE;
-    const session = sessions.find(b.session_id, user.id) ?? (refused ? null : sessions.create(user.id));
+    const session = sessions.find(sessionId, user.id) ?? (refused ? null : sessions.create(user.id));
 
     reply.hijack();
     const res: ServerResponse = reply.raw;
@@ -197,7 +317,7 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
     };
 
     if (session !== null) send('session', { session_id: session.id });
-    let said = '';
+    const said: string[] = [];
     try {
       if (session === null || refused) {
         send('error', { message: `Tu mensaje es demasiado largo: escribe como máximo ${MAX_MESSAGE} caracteres.` });
@@ -209,7 +329,7 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
           user,
           message,
           (text) => {
-            said += text;
+            said.push(text);
             send('delta', { text });
           },
           stop.signal,
@@ -226,7 +346,7 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
         const pieces = splitIntoDeltas(answered.text);
         for (let i = 0; i < pieces.length && !stop.signal.aborted; i++) {
           if (i > 0 && settings.orsivaDeltaMs > 0) await pause(settings.orsivaDeltaMs, stop.signal);
-          said += pieces[i];
+          said.push(pieces[i]);
           send('delta', { text: pieces[i] });
         }
       }
@@ -236,11 +356,15 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
         send('error', { message: 'Orsiva no está disponible en este momento. Inténtalo de nuevo en unos minutos.' });
       }
     } finally {
-      if (said !== '' && session !== null) {
-        session.history.push({ role: 'user', content: message }, { role: 'assistant', content: said });
-        if (session.history.length > MAX_HISTORY) session.history.splice(0, session.history.length - MAX_HISTORY);
+      if (session !== null) {
+        if (said.length > 0) {
+          // Joined once, so the kept text is one flat string and not a chain of pieces.
+          session.history.push({ role: 'user', content: message }, { role: 'assistant', content: said.join('') });
+          if (session.history.length > MAX_HISTORY) session.history.splice(0, session.history.length - MAX_HISTORY);
+        }
+        sessions.stored(user.id, session);
       }
       if (!res.writableEnded) res.end();
     }
-  });
+  }
 }

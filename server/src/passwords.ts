@@ -4,6 +4,11 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 export const SCRYPT = { N: 2 ** 17, r: 8, p: 1 } as const;
 const KEY_LEN = 32;
 const SALT_LEN = 16;
+/**
+ * The longest password taken, in UTF-16 units as the registration screen counts them: checked before any
+ * normalising or hashing, so a long text cannot hold the server.
+ */
+export const MAX_PASSWORD_LENGTH = 1024;
 // scrypt needs 128 * N * r bytes; leave headroom.
 const MAXMEM = 256 * 1024 * 1024;
 
@@ -59,14 +64,15 @@ export class HashQueueFull extends Error {
 
 /**
  * Runs password work a few at a time, since each check takes a third of a second and 128 MB. Waiting work
- * is taken from the client addresses in turn, so one address sending many attempts delays only itself;
- * beyond the queue's bounds work is refused at once rather than left to pile up.
+ * is taken from the client addresses in turn, so one address sending many attempts delays only itself.
+ * Beyond the queue's bounds work is refused at once rather than left to pile up; a full queue refuses the
+ * address that holds the most of it, so a few busy addresses cannot shut everybody else out.
  */
 export class HashQueue {
   private running = 0;
   private queued = 0;
   /** Address → its waiting work, oldest first; the map's order is the order addresses take turns in. */
-  private waiting = new Map<string, (() => void)[]>();
+  private waiting = new Map<string, Waiter[]>();
   /** Address → its work running or waiting. */
   private perAddress = new Map<string, number>();
   private averageMs = 350;
@@ -80,15 +86,16 @@ export class HashQueue {
   async run<T>(address: string, work: () => Promise<T>): Promise<T> {
     const mine = this.perAddress.get(address) ?? 0;
     const mustWait = this.running >= this.concurrency;
-    if (mine >= this.maxPerAddress || (mustWait && this.queued >= this.maxQueued))
+    if (mine >= this.maxPerAddress || (mustWait && this.queued >= this.maxQueued && !this.makeRoomFor(address)))
       throw new HashQueueFull(this.retryAfter());
     this.perAddress.set(address, mine + 1);
     try {
       if (mustWait) {
-        await new Promise<void>((wake) => {
+        await new Promise<void>((wake, refuse) => {
           const list = this.waiting.get(address);
-          if (list) list.push(wake);
-          else this.waiting.set(address, [wake]);
+          const waiter = { wake, refuse };
+          if (list) list.push(waiter);
+          else this.waiting.set(address, [waiter]);
           this.queued++;
         });
       } else {
@@ -113,6 +120,24 @@ export class HashQueue {
     return Math.max(1, Math.ceil(((this.queued / this.concurrency + 1) * this.averageMs) / 1000));
   }
 
+  /**
+   * When the queue is full, the newest waiting work of the address that holds the most gives way, as long
+   * as that address would still hold at least as much as the newcomer.
+   */
+  private makeRoomFor(address: string): boolean {
+    let most = (this.waiting.get(address)?.length ?? 0) + 1;
+    let holder: Waiter[] | null = null;
+    for (const list of this.waiting.values()) {
+      if (list.length > most) [most, holder] = [list.length, list];
+    }
+    if (holder === null) return false;
+    // Longer than the newcomer's list plus one, so never emptied here.
+    const waiter = holder.pop()!;
+    this.queued--;
+    waiter.refuse(new HashQueueFull(this.retryAfter()));
+    return true;
+  }
+
   /** Passes a finished slot to the next address in turn. */
   private handOver(): void {
     const next = this.waiting.entries().next();
@@ -121,11 +146,16 @@ export class HashQueue {
       return;
     }
     const [address, list] = next.value;
-    const wake = list.shift()!;
+    const { wake } = list.shift()!;
     this.queued--;
     this.waiting.delete(address);
     // Back of the line for the rest of this address's work.
     if (list.length > 0) this.waiting.set(address, list);
     wake();
   }
+}
+
+interface Waiter {
+  wake: () => void;
+  refuse: (e: HashQueueFull) => void;
 }

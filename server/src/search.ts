@@ -1,5 +1,8 @@
 import { fold } from './text.ts';
 
+/** Different words one search may hold: each is a term of its own for the full-text index to scan. */
+export const MAX_SEARCH_WORDS = 32;
+
 /** The words of a search text, folded as the index folds them (lower case, no accents), each once. */
 export function searchWords(text: string): string[] {
   return [...new Set(fold(text).split(/[^\p{L}\p{N}]+/u))].filter((w) => w !== '');

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_PASSWORD_LENGTH } from './passwords.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,6 +23,9 @@ export interface Settings {
   passwordHashConcurrency: number;
   passwordHashQueue: number;
   passwordHashQueuePerAddress: number;
+  /** Registrations from one client address within the window; beyond it the address waits a window. */
+  registerMaxPerAddress: number;
+  registerWindowSeconds: number;
   /** The whole request, its headers alone, and a connection with nothing moving. */
   requestTimeoutSeconds: number;
   headersTimeoutSeconds: number;
@@ -33,6 +37,11 @@ export interface Settings {
   webDir: string | null;
   publicBaseUrl: string | null;
   orsivaDeltaMs: number;
+  /** Chat answers streaming at once for one account and for one client address. */
+  orsivaStreamsPerAccount: number;
+  orsivaStreamsPerAddress: number;
+  /** About how much memory the kept chat conversations may take, in bytes. */
+  orsivaConversationBytes: number;
   llm: { url: string; model: string; apiKey: string | null } | null;
   seedPasswords: { guest: string; registered: string; approved: string; seller: string };
   /** Products per category in a new catalogue (12 categories); benchmarks ask for larger ones. */
@@ -108,6 +117,20 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const llmUrl = text(env, 'ORSIVA_LLM_URL');
 
+  const seedPasswords = {
+    guest: env.SEED_PASSWORD_GUEST || 'Invitado2026!',
+    registered: env.SEED_PASSWORD_REGISTERED || 'Registrado2026!',
+    approved: env.SEED_PASSWORD_APPROVED || 'Aprobado2026!',
+    seller: env.SEED_PASSWORD_SELLER || 'Vendedor2026!',
+  };
+  for (const [role, password] of Object.entries(seedPasswords)) {
+    // Sign-in refuses longer ones, so such an account could never be used.
+    if (password.length > MAX_PASSWORD_LENGTH)
+      throw new SettingsError(
+        `SEED_PASSWORD_${role.toUpperCase()} es demasiado larga (máximo ${MAX_PASSWORD_LENGTH} caracteres)`,
+      );
+  }
+
   const requestTimeoutSeconds = int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1);
   const headersTimeoutSeconds = int(env, 'HEADERS_TIMEOUT_SECONDS', Math.min(10, requestTimeoutSeconds), 1);
   if (headersTimeoutSeconds > requestTimeoutSeconds)
@@ -135,6 +158,8 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordHashConcurrency: int(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
     passwordHashQueue: int(env, 'PASSWORD_HASH_QUEUE', 64, 0),
     passwordHashQueuePerAddress: int(env, 'PASSWORD_HASH_QUEUE_PER_ADDRESS', 16, 1),
+    registerMaxPerAddress: int(env, 'REGISTER_MAX_PER_ADDRESS', 10, 1),
+    registerWindowSeconds: int(env, 'REGISTER_WINDOW_SECONDS', 600, 1),
     requestTimeoutSeconds,
     headersTimeoutSeconds,
     idleTimeoutSeconds: int(env, 'IDLE_TIMEOUT_SECONDS', 60, 1),
@@ -147,6 +172,9 @@ export function loadSettings(env: Env = process.env): Settings {
     webDir,
     publicBaseUrl,
     orsivaDeltaMs: int(env, 'ORSIVA_DELTA_MS', 40, 0),
+    orsivaStreamsPerAccount: int(env, 'ORSIVA_STREAMS_PER_ACCOUNT', 3, 1),
+    orsivaStreamsPerAddress: int(env, 'ORSIVA_STREAMS_PER_ADDRESS', 12, 1),
+    orsivaConversationBytes: int(env, 'ORSIVA_CONVERSATIONS_MB', 64, 1) * 1024 * 1024,
     llm:
       llmUrl === undefined
         ? null
@@ -155,12 +183,7 @@ export function loadSettings(env: Env = process.env): Settings {
             model: text(env, 'ORSIVA_LLM_MODEL') ?? 'default',
             apiKey: text(env, 'ORSIVA_LLM_API_KEY') ?? null,
           },
-    seedPasswords: {
-      guest: env.SEED_PASSWORD_GUEST || 'Invitado2026!',
-      registered: env.SEED_PASSWORD_REGISTERED || 'Registrado2026!',
-      approved: env.SEED_PASSWORD_APPROVED || 'Aprobado2026!',
-      seller: env.SEED_PASSWORD_SELLER || 'Vendedor2026!',
-    },
+    seedPasswords,
     seedProductsPerCategory: int(env, 'SEED_PRODUCTS_PER_CATEGORY', 25, 6),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
   };

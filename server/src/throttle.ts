@@ -1,4 +1,4 @@
-/** Wrong sign-ins per account, in memory: a restart forgets them, which a development server can afford. */
+/** Attempts per key within a window (wrong sign-ins, registrations), in memory: a restart forgets them. */
 export class LoginThrottle {
   private failures = new Map<string, number[]>();
   private lockedUntil = new Map<string, number>();

@@ -11,6 +11,8 @@ before(async () => {
 after(() => app.close());
 
 const USER_KEYS = ['email', 'id', 'name', 'phone', 'role', 'ruc'];
+/** An address past 254 units as sent that would fit once its accents are composed. */
+const LONG_AS_SENT = `ana@${`${'a\u0301'.repeat(60)}.`.repeat(3)}test`;
 
 describe('login', () => {
   test('each seeded account signs in with its role and the full answer form', async () => {
@@ -39,6 +41,11 @@ describe('login', () => {
     ['password with an extra space', { email: ACCOUNTS.seller.email, password: ACCOUNTS.seller.password + ' ' }],
     ['password in another case', { email: ACCOUNTS.seller.email, password: ACCOUNTS.seller.password.toUpperCase() }],
     ['unknown account', { email: 'nadie@korvan.test', password: 'Vendedor2026!' }],
+    [
+      'an unknown e-mail of 254 characters, the longest there is',
+      { email: `${'a'.repeat(242)}@korvan.test`, password: 'x' },
+    ],
+    ['a password of 1024 characters, the longest taken', { email: ACCOUNTS.seller.email, password: 'x'.repeat(1024) }],
   ];
   for (const [name, body] of refused) {
     test(`401 with a Spanish detail: ${name}`, async () => {
@@ -53,6 +60,8 @@ describe('login', () => {
     ['email as a number', { email: 5, password: 'x' }],
     ['an array body', [ACCOUNTS.seller]],
     ['an empty object', {}],
+    ['an e-mail of 255 characters', { email: `${'a'.repeat(243)}@korvan.test`, password: 'x' }],
+    ['a password of 1025 characters', { email: ACCOUNTS.seller.email, password: 'x'.repeat(1025) }],
   ];
   for (const [name, body] of malformed) {
     test(`422 with a text detail: ${name}`, async () => {
@@ -61,6 +70,29 @@ describe('login', () => {
       assert.equal(typeof res.json.detail, 'string');
     });
   }
+});
+
+describe('over-long e-mails and passwords', () => {
+  test('are refused before any password work: with no room for more work they still get 422, not 503', async (t) => {
+    const busy = await makeApp({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '0',
+      PASSWORD_HASH_QUEUE_PER_ADDRESS: '1',
+    });
+    t.after(() => busy.close());
+    const long = 'ñ'.repeat(1025);
+    const attempts: [string, string, unknown, number][] = [
+      ['a sign-in that takes the only slot', '/auth/login', { email: ACCOUNTS.seller.email, password: 'no-es' }, 401],
+      ['a long password', '/auth/login', { email: ACCOUNTS.seller.email, password: long }, 422],
+      ['a long e-mail', '/auth/login', { email: `${'\u0301'.repeat(5000)}@korvan.test`, password: 'x' }, 422],
+      ['a long password, registering', '/auth/register', { email: 'l@b.test', password: long, name: 'Ana' }, 422],
+      ['a long e-mail, registering', '/auth/register', { email: LONG_AS_SENT, password: '12345678', name: 'Ana' }, 422],
+    ];
+    const answers = await Promise.all(attempts.map(([, path, body]) => call(busy, 'POST', path, { body })));
+    attempts.forEach(([name, , , status], i) => assert.equal(answers[i].status, status, `${name}: ${answers[i].body}`));
+    assert.match(answers[1].json.detail, /^La contraseña es demasiado larga \(máximo 1024 caracteres\)$/);
+    assert.match(answers[2].json.detail, /^El correo es demasiado largo \(máximo 254 caracteres\)$/);
+  });
 });
 
 describe('register', () => {
@@ -128,6 +160,9 @@ describe('register', () => {
     ['password with a lone surrogate', { email: 'a@b.test', password: 'clave-\ud800-larga', name: 'Ana' }],
     ['password ending in half an emoji', { email: 'a@b.test', password: '1234567\ud83d', name: 'Ana' }],
     ['name of controls only', { email: 'a@b.test', password: '12345678', name: '\u202e\u0000' }],
+    // The length counts before any normalising: 371 units as sent, 191 once the accents are composed.
+    ['e-mail too long as sent', { email: LONG_AS_SENT, password: '12345678', name: 'Ana' }],
+    ['password of 1025 characters', { email: 'a@b.test', password: 'x'.repeat(1025), name: 'Ana' }],
   ];
   test("the password rule is the registration screen's: eight UTF-16 units, so four emoji are enough", async () => {
     // The screen counts `value.length`; the server must agree, or a password it lets through is refused.

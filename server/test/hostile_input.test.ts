@@ -301,6 +301,7 @@ describe('broken bodies over a real connection, and the next request is served',
   }
 
   const JSON_TYPE = { 'content-type': 'application/json' };
+  const AUTH_TOO_LARGE = 'El cuerpo de la solicitud es demasiado grande (máximo 16 KB)';
   const big = JSON.stringify({ message: 'x'.repeat(1024 * 1024) });
   const cases: [string, Record<string, string>, string, boolean, number, string][] = [
     ['broken JSON', JSON_TYPE, '{"product_id": "pap-001", ', false, 400, 'El cuerpo de la solicitud no es JSON válido'],
@@ -349,6 +350,7 @@ describe('broken bodies over a real connection, and the next request is served',
   ];
   const endpoints = (): [string, string][] => [
     ['POST', '/auth/login'],
+    ['POST', '/auth/refresh'],
     ['POST', '/cart/items'],
     ['PATCH', `/cart/items/${lineId}`],
     ['POST', '/quotes'],
@@ -359,9 +361,14 @@ describe('broken bodies over a real connection, and the next request is served',
     test(name, async () => {
       const before = fingerprint(db);
       for (const [method, path] of endpoints()) {
-        const auth: Record<string, string> = path === '/auth/login' ? {} : { authorization: `Bearer ${buyer}` };
+        const auth: Record<string, string> = path.startsWith('/auth/') ? {} : { authorization: `Bearer ${buyer}` };
         const res = await send(method, path, { ...headers, ...auth }, body, chunked);
-        assert.deepEqual(res, { status, json: { detail } }, `${method} ${path}`);
+        // Sign-in and refresh take far smaller bodies than the rest.
+        const expected =
+          path.startsWith('/auth/') && Buffer.byteLength(body) > 16 * 1024
+            ? { status: 413, json: { detail: AUTH_TOO_LARGE } }
+            : { status, json: { detail } };
+        assert.deepEqual(res, expected, `${method} ${path}`);
         const next = await send('GET', '/cart', { authorization: `Bearer ${buyer}` });
         assert.equal(next.status, 200, `the request after ${method} ${path}`);
       }
@@ -407,6 +414,61 @@ describe('broken bodies over a real connection, and the next request is served',
       assert.match(answer, statusLine);
       assert.ok(answer.endsWith(JSON.stringify({ detail })), answer);
       assert.equal((await send('GET', '/health', {})).status, 200);
+    });
+  }
+  /** Writes a request over its own connection and resolves with the whole answer, however much was sent. */
+  function answerOf(sock: net.Socket) {
+    return new Promise<{ status: number; json: any }>((resolve, reject) => {
+      let raw = Buffer.alloc(0);
+      sock.on('data', (c: Buffer) => {
+        raw = Buffer.concat([raw, c]);
+        const head = raw.indexOf('\r\n\r\n');
+        if (head < 0) return;
+        const length = Number(/content-length: *(\d+)/i.exec(raw.subarray(0, head).toString())?.[1] ?? NaN);
+        if (raw.length < head + 4 + length) return;
+        resolve({
+          status: Number(raw.subarray(9, 12).toString()),
+          json: JSON.parse(raw.subarray(head + 4, head + 4 + length).toString()),
+        });
+      });
+      sock.on('error', reject);
+    });
+  }
+
+  // A quarter of a million combining marks (977 KB): normalising them would hold the server for a minute.
+  const marks = '\u{1D165}'.repeat(250_000);
+  const hugeSignIns: [string, string, boolean][] = [
+    ['a sign-in with its length declared', '/auth/login', false],
+    ['a registration in chunks', '/auth/register', true],
+  ];
+  for (const [name, path, chunked] of hugeSignIns) {
+    test(`${name}, 977 KB of combining marks, is refused before its body has even arrived, and /health answers meanwhile`, async () => {
+      const body = Buffer.from(
+        JSON.stringify({ email: `a${marks}@korvan.test`, password: 'x'.repeat(2000), name: 'Ana' }),
+      );
+      assert.ok(body.length > 976 * 1024, String(body.length));
+      const sock = net.connect(port, '127.0.0.1');
+      try {
+        const answer = answerOf(sock);
+        const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${body.length}`;
+        sock.write(`POST /api/v1${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`);
+        if (chunked) {
+          // Every byte but the closing chunk: the request never ends, so only a limit can answer it.
+          for (let i = 0; i < body.length; i += 64 * 1024) {
+            const piece = body.subarray(i, i + 64 * 1024);
+            sock.write(`${piece.length.toString(16)}\r\n`);
+            sock.write(piece);
+            sock.write('\r\n');
+          }
+        } else {
+          sock.write(body.subarray(0, 64 * 1024));
+        }
+        assert.deepEqual(await answer, { status: 413, json: { detail: AUTH_TOO_LARGE } });
+        // The big request is still unfinished on its connection; the server serves others.
+        assert.deepEqual(await send('GET', '/health', {}), { status: 200, json: { status: 'ok' } });
+      } finally {
+        sock.destroy();
+      }
     });
   }
 });

@@ -91,7 +91,8 @@ describe('the refresh endpoint refuses what is not a live refresh token', () => 
       () => s.refresh.slice(0, -1) + (s.refresh.endsWith('A') ? 'B' : 'A'),
     ],
     ['"Bearer " and the refresh token', () => `Bearer ${s.refresh}`],
-    ['a 100 kB text', () => 'x'.repeat(100_000)],
+    // Nearly all the body the route takes; more is refused as too large.
+    ['a 16 kB text', () => 'x'.repeat(16_000)],
   ];
   for (const [name, value] of cases) {
     test(name, async () => {

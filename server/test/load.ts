@@ -59,7 +59,17 @@ function runClients(input: ClientsInput): Promise<{ output: ClientsOutput; worke
  */
 export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
   const { clients, requestsPerClient, dropShare = 0.35, orsivaDeltaMs = 20, seed = 7 } = opts;
-  const app = await buildApp(testSettings({ ORSIVA_DELTA_MS: String(orsivaDeltaMs) }));
+  const accountCount = Math.ceil(clients / 5);
+  // Every client comes from loopback, one address: its bounds are for one person or office, not for
+  // a crowd. Twice the clients, since a dropped stream holds its place until the server sees it go.
+  const app = await buildApp(
+    testSettings({
+      ORSIVA_DELTA_MS: String(orsivaDeltaMs),
+      ORSIVA_STREAMS_PER_ACCOUNT: '10',
+      ORSIVA_STREAMS_PER_ADDRESS: String(2 * clients),
+      REGISTER_MAX_PER_ADDRESS: String(accountCount),
+    }),
+  );
   let worker: Worker | undefined;
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -69,7 +79,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
 
     // A few clients share each account, like tabs of one person.
     const accounts = await Promise.all(
-      Array.from({ length: Math.ceil(clients / 5) }, async (_, i) => {
+      Array.from({ length: accountCount }, async (_, i) => {
         const register = () =>
           fetch(`${base}/auth/register`, {
             method: 'POST',

@@ -3,7 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { Sessions } from '../src/orsiva.ts';
+import { Answerer } from '../src/answerer.ts';
+import type { DB } from '../src/db.ts';
+import { conversationBytes, Sessions } from '../src/orsiva.ts';
 import { call, makeApp, parseSse, tokenFor, type SeedRole, type SseEvent } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -329,6 +331,55 @@ describe('Orsiva understands what is asked', () => {
   });
 });
 
+describe('Orsiva and the full-text search', () => {
+  /** The database, recording every full-text query run through it. */
+  function recording(db: DB, queries: string[]): DB {
+    return new Proxy(db, {
+      get(target, key) {
+        if (key !== 'prepare') return Reflect.get(target, key, target);
+        return (sql: string) => {
+          const statement = target.prepare(sql);
+          if (!sql.includes(' MATCH ')) return statement;
+          return new Proxy(statement, {
+            get(st, k) {
+              if (k !== 'all') return Reflect.get(st, k, st);
+              return (query: string) => (queries.push(query), st.all(query));
+            },
+          });
+        };
+      },
+    });
+  }
+
+  test('a message of 660 different short words sends at most 32 of them, its first, to the search', () => {
+    const queries: string[] = [];
+    const answerer = new Answerer(recording(app.internals.db, queries));
+    const letters = 'abcdefghijklmnopqrstuvwxyz';
+    const short = [...letters].flatMap((a) => [...letters].map((b) => a + b)).slice(0, 659);
+    const message = ['laptop', ...short].join(' ');
+    assert.ok(message.length < 2000);
+    const answered = answerer.answer(message, {
+      firstName: 'Ana',
+      view: 'retail',
+      role: 'registered',
+      previous: null,
+      firstTurn: false,
+    });
+    assert.ok(answered.text.length > 0);
+    assert.ok(queries.length > 0);
+    // The first words are read (a few are stop words), the rest never reach the index.
+    const first = new Set(['laptop', ...short.slice(0, 40)]);
+    for (const q of queries) {
+      const terms = q.match(/"(?:[^"]|"")*"/g)!.map((t) => t.slice(1, -1));
+      assert.ok(terms.length <= 32, q.slice(0, 200));
+      assert.deepEqual(
+        terms.filter((t) => !first.has(t)),
+        [],
+      );
+    }
+  });
+});
+
 describe('Orsiva conversations per account', () => {
   test('one account sending a flood, refused messages included, keeps everybody else’s conversation', async () => {
     const own = await makeApp();
@@ -369,6 +420,70 @@ describe('Orsiva conversations per account', () => {
   });
 });
 
+describe('Orsiva conversations by size', () => {
+  /** A conversation of one turn of `chars` characters, counted as the chat counts it. */
+  function say(s: Sessions, user: string, chars: number, into = s.create(user)) {
+    into.history.push({ role: 'user', content: 'x'.repeat(chars) });
+    s.stored(user, into);
+    return into;
+  }
+  const size = (chars: number) =>
+    conversationBytes({ history: [{ role: 'user', content: 'x'.repeat(chars) }], memory: null });
+
+  test('past the size, the account holding the most loses its least recently used conversation first', () => {
+    const s = new Sessions(10, 100, 6 * size(1000));
+    const ana = say(s, 'ana', 1000);
+    const beto = [say(s, 'beto', 1000), say(s, 'beto', 1000), say(s, 'beto', 1000)];
+    // Beto uses his first one again, then goes on talking past the size.
+    assert.ok(s.find(beto[0].id, 'beto'));
+    beto.push(say(s, 'beto', 1000), say(s, 'beto', 1000), say(s, 'beto', 1000));
+    assert.ok(s.bytes() <= 6 * size(1000), String(s.bytes()));
+    assert.ok(s.find(ana.id, 'ana'), 'ana holds less than beto: hers stays');
+    assert.equal(s.find(beto[1].id, 'beto'), undefined, 'his least recently used went');
+    assert.ok(s.find(beto[0].id, 'beto') && s.find(beto[5].id, 'beto'));
+    assert.equal(s.count('beto'), 5);
+
+    // Ana's one conversation grows past everybody's: now hers gives way, not beto's.
+    say(s, 'ana', 6000, ana);
+    assert.equal(s.find(ana.id, 'ana'), undefined);
+    assert.equal(s.count('beto'), 5);
+    assert.equal(s.bytes('ana'), 0);
+    // A conversation dropped while its answer was still being written stays dropped.
+    say(s, 'ana', 10, ana);
+    assert.equal(s.bytes('ana'), 0);
+    assert.equal(s.bytes(), s.bytes('beto'));
+  });
+
+  test('through the chat: accounts with long conversations push out their own, never a short one', async () => {
+    const own = await makeApp({ ORSIVA_CONVERSATIONS_MB: '1' });
+    try {
+      const victim = await tokenFor(own, 'approved');
+      const first = await chat(own, victim, 'busco laptops');
+      // Ten conversations of ten long questions from each of three accounts: about 1.4 MB together,
+      // while each account stays within the ten conversations it may keep.
+      const long = 'x'.repeat(2000);
+      const opened = new Map<SeedRole, string[]>();
+      for (const role of ['seller', 'registered', 'guest'] as const) {
+        const token = await tokenFor(own, role);
+        opened.set(role, []);
+        for (let c = 0; c < 10; c++) {
+          let id: string | undefined;
+          for (let m = 0; m < 10; m++) id = (await chat(own, token, long, id)).sessionId;
+          opened.get(role)!.push(id!);
+        }
+      }
+      const next = await chat(own, victim, '¿y más baratos?', first.sessionId);
+      assert.equal(next.sessionId, first.sessionId, 'the short conversation stays');
+      const again = async (role: SeedRole, i: number) =>
+        (await chat(own, await tokenFor(own, role), 'hola', opened.get(role)![i])).sessionId === opened.get(role)![i];
+      assert.equal(await again('seller', 0), false, 'the first account to fill up lost its oldest');
+      assert.equal(await again('guest', 9), true, 'the last one keeps its latest');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('Orsiva chat over a real connection', () => {
   test('a client that leaves mid-answer stops the stream and leaves no timers behind', async () => {
     const slow = await makeApp({ ORSIVA_DELTA_MS: '300' });
@@ -399,6 +514,76 @@ describe('Orsiva chat over a real connection', () => {
     } finally {
       await slow.close();
     }
+  });
+});
+
+describe('Orsiva answers at once, per account and per address', () => {
+  test('past the bounds a question is refused with 429 and a detail the app shows; a place frees when an answer ends', async (t) => {
+    // Slow pieces keep each answer streaming until the test lets it go.
+    const slow = await makeApp({
+      ORSIVA_DELTA_MS: '1000',
+      ORSIVA_STREAMS_PER_ACCOUNT: '2',
+      ORSIVA_STREAMS_PER_ADDRESS: '3',
+    });
+    const open: AbortController[] = [];
+    t.after(async () => {
+      for (const a of open) a.abort();
+      await slow.close();
+    });
+    const seller = await tokenFor(slow, 'seller');
+    const approved = await tokenFor(slow, 'approved');
+    await slow.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(slow.server.address() as AddressInfo).port}/api/v1/orsiva/chat`;
+    /** A question over loopback; an accepted one is left streaming once its session event has come. */
+    async function ask(token: string) {
+      const abort = new AbortController();
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ message: 'laptops' }),
+        signal: abort.signal,
+      });
+      if (res.status !== 200)
+        return {
+          status: res.status,
+          retryAfter: res.headers.get('retry-after'),
+          json: (await res.json()) as { detail: string },
+        };
+      const reader = res.body!.getReader();
+      let got = '';
+      while (!got.includes('event: session')) got += new TextDecoder().decode((await reader.read()).value);
+      open.push(abort);
+      return { status: 200, stop: () => abort.abort() };
+    }
+    /** The same from another address; an over-long message, answered at once by its error event when let in. */
+    const elsewhere = (token: string) =>
+      slow
+        .inject({
+          method: 'POST',
+          url: '/api/v1/orsiva/chat',
+          remoteAddress: '203.0.113.9',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          payload: JSON.stringify({ message: 'x'.repeat(2001) }),
+        })
+        .then((res) => res.statusCode);
+
+    const first = await ask(seller);
+    assert.equal(first.status, 200);
+    assert.equal((await ask(seller)).status, 200);
+    const third = await ask(seller);
+    assert.equal(third.status, 429, 'two answers at once per account');
+    assert.equal(third.retryAfter, '2');
+    assert.match(third.json.detail, /^Orsiva ya está respondiendo otras preguntas/);
+    assert.equal(await elsewhere(seller), 429, 'the account is full whatever the address');
+
+    assert.equal((await ask(approved)).status, 200);
+    assert.equal((await ask(approved)).status, 429, 'three answers at once per address');
+    assert.equal(await elsewhere(approved), 200, 'another address has its own');
+
+    // An answer that ends, here by its client leaving, gives its place back.
+    first.stop!();
+    for (let i = 0; i < 1000 && slow.internals.openChatStreams() > 2; i++) await new Promise((r) => setImmediate(r));
+    assert.equal((await ask(seller)).status, 200);
   });
 });
 

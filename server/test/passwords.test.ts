@@ -112,7 +112,11 @@ describe('the password work queue', () => {
       submit('c', 'c1'),
     ]);
     await assert.rejects(submit('a', 'a4'), HashQueueFull, 'a has three under way');
-    await assert.rejects(submit('d', 'd1'), (e: HashQueueFull) => e.retryAfterSeconds >= 1, 'four waiting');
+    await assert.rejects(
+      submit('b', 'b2'),
+      (e: HashQueueFull) => e.retryAfterSeconds >= 1,
+      'four waiting, and nobody holds two more than b would',
+    );
     assert.deepEqual(started, ['a1']);
     // After a's next one, b and c go before a's third; a failing check frees its slot too.
     for (const name of ['a1', 'a2', 'b1', 'c1']) await end(name, name === 'a2');
@@ -127,5 +131,22 @@ describe('the password work queue', () => {
     assert.equal(started.at(-1), 'a5');
     await end('a5');
     assert.equal(await again, 'a5');
+  });
+
+  test('a full queue refuses the address holding the most waiting work, not the newcomer', async () => {
+    const { started, submit, end } = harness(1, 4, 5);
+    const flood = Promise.allSettled(['a1', 'a2', 'a3', 'a4'].map((name) => submit('a', name)));
+    const others = [submit('b', 'b1')];
+    // Full: four waiting. Each newcomer takes the place of a's newest while a holds two more than it would.
+    others.push(submit('c', 'c1'), submit('d', 'd1'));
+    await assert.rejects(submit('e', 'e1'), HashQueueFull, 'nobody holds two more than e would');
+    await assert.rejects(submit('a', 'a5'), HashQueueFull, 'a still holds the most');
+    for (const name of ['a1', 'a2', 'b1', 'c1', 'd1']) await end(name);
+    assert.deepEqual(started, ['a1', 'a2', 'b1', 'c1', 'd1']);
+    assert.deepEqual(
+      (await flood).map((r) => (r.status === 'fulfilled' ? r.value : r.reason instanceof HashQueueFull)),
+      ['a1', 'a2', true, true],
+    );
+    assert.deepEqual(await Promise.all(others), ['b1', 'c1', 'd1']);
   });
 });

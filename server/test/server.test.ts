@@ -22,6 +22,7 @@ describe('settings', () => {
     assert.equal(s.refreshReuseGraceSeconds, 10);
     assert.deepEqual([s.loginMaxFailures, s.loginWindowSeconds, s.loginMaxFailuresPerAddress], [10, 60, 50]);
     assert.deepEqual([s.passwordHashConcurrency, s.passwordHashQueue, s.passwordHashQueuePerAddress], [2, 64, 16]);
+    assert.deepEqual([s.registerMaxPerAddress, s.registerWindowSeconds], [10, 600]);
     assert.deepEqual([s.requestTimeoutSeconds, s.headersTimeoutSeconds, s.idleTimeoutSeconds], [30, 10, 60]);
     assert.deepEqual(s.allowedHosts, []);
     assert.deepEqual(loadSettings({ ALLOWED_HOSTS: ' Tienda.LAN, 192.168.1.20 ' }).allowedHosts, [
@@ -30,6 +31,8 @@ describe('settings', () => {
     ]);
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(s.orsivaDeltaMs, 40);
+    assert.deepEqual([s.orsivaStreamsPerAccount, s.orsivaStreamsPerAddress], [3, 12]);
+    assert.equal(s.orsivaConversationBytes, 64 * 1024 * 1024);
     assert.equal(s.llm, null);
     assert.ok(s.jwtSecret.byteLength >= 32);
     assert.notDeepEqual(loadSettings({}).jwtSecret, s.jwtSecret, 'a fresh secret per start');
@@ -50,6 +53,10 @@ describe('settings', () => {
       { ALLOWED_HOSTS: 'http://tienda.lan' },
       { ALLOWED_HOSTS: 'tienda.lan:8000' },
       { ALLOWED_HOSTS: 'tienda.lan/x' },
+      { ORSIVA_STREAMS_PER_ACCOUNT: '0' },
+      { REGISTER_WINDOW_SECONDS: '0' },
+      // Sign-in would refuse it.
+      { SEED_PASSWORD_SELLER: 'x'.repeat(1025) },
     ];
     for (const env of bad) assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     assert.throws(() => loadSettings({ JWT_SECRET: 'corto' }), /JWT_SECRET.*32/);

@@ -121,6 +121,29 @@ describe('sign-in from many addresses', () => {
     assert.ok(done.indexOf('real') <= 4, done.join(' '));
   });
 
+  test('a few addresses filling the whole queue cannot shut out a sign-in from elsewhere', async (t) => {
+    const app = await makeApp({ PASSWORD_HASH_QUEUE: '8', PASSWORD_HASH_QUEUE_PER_ADDRESS: '4' });
+    t.after(() => app.close());
+    let firstBusy!: () => void;
+    const full = new Promise<void>((r) => (firstBusy = r));
+    // Three addresses with four attempts each: two running, eight waiting, two more than fit.
+    const crowd = ['198.51.100.1', '198.51.100.2', '198.51.100.3'].flatMap((address) =>
+      Array.from({ length: 4 }, () =>
+        from(app, address, ACCOUNTS.approved.email, 'no-es-la-clave').then((r) => {
+          if (r.status === 503) firstBusy();
+          return r;
+        }),
+      ),
+    );
+    await full;
+    const mine = await from(app, '203.0.113.9', ACCOUNTS.seller.email, ACCOUNTS.seller.password);
+    assert.equal(mine.status, 200, JSON.stringify(mine.json));
+    const statuses = (await Promise.all(crowd)).map((r) => r.status);
+    // The crowd's own work gave way: the two that did not fit, and one more for the newcomer.
+    assert.deepEqual(statuses.filter((s) => s === 503).length, 3, statuses.join(' '));
+    assert.deepEqual(new Set(statuses.filter((s) => s !== 503)), new Set([401]));
+  });
+
   test('wrong passwords lock an account only for the address they came from; an address has its own limit', async (t) => {
     const app = await makeApp({ LOGIN_MAX_FAILURES: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '6' });
     t.after(() => app.close());
@@ -146,6 +169,45 @@ describe('sign-in from many addresses', () => {
     await from(v6, '2001:db8:1:2::10', 'a@korvan.test', 'x');
     assert.equal((await from(v6, '2001:db8:1:2:ffff::20', 'b@korvan.test', 'x')).status, 429);
     assert.equal((await from(v6, '2001:db8:1:3::10', 'b@korvan.test', 'x')).status, 401);
+  });
+
+  test('registrations from one address are limited, and once it is reached nothing tells whether an account exists', async (t) => {
+    const app = await makeApp({ REGISTER_MAX_PER_ADDRESS: '3' });
+    t.after(() => app.close());
+    const register = (address: string, email: string, password = 'clave-larga-1') =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/auth/register',
+          remoteAddress: address,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ email, password, name: 'Ana Pérez' }),
+        })
+        .then((res) => ({ status: res.statusCode, headers: res.headers, json: res.json() }));
+    const flooder = '198.51.100.7';
+    // A form the server refuses costs nothing and does not count.
+    assert.equal((await register(flooder, 'nueva1@empresa.test', 'corta')).status, 422);
+    const allowed = [
+      await register(flooder, 'nueva1@empresa.test'),
+      await register(flooder, ACCOUNTS.seller.email),
+      await register(flooder, 'nueva2@empresa.test'),
+    ];
+    assert.deepEqual(
+      allowed.map((r) => r.status),
+      [201, 409, 201],
+    );
+    for (const email of [ACCOUNTS.approved.email, 'nueva3@empresa.test']) {
+      const res = await register(flooder, email);
+      assert.equal(res.status, 429, email);
+      assert.match(res.json.detail, /^Demasiados registros desde tu conexión\. Espera \d+ s e inténtalo de nuevo\.$/);
+      const wait = Number(res.headers['retry-after']);
+      assert.ok(wait >= 1 && wait <= 600, String(res.headers['retry-after']));
+    }
+    const users = app.internals.db.prepare("SELECT count(*) AS n FROM users WHERE email LIKE 'nueva%'").get();
+    assert.deepEqual(users, { n: 2 });
+    // Another address has its own count.
+    assert.equal((await register('203.0.113.9', 'nueva3@empresa.test')).status, 201);
+    assert.equal((await register('203.0.113.9', ACCOUNTS.approved.email)).status, 409);
   });
 
   test('client address keys', () => {
