@@ -49,8 +49,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers: core is below shared, shared below the features. Tests may reach across, to
-    // check what a lower layer does for every screen.
+    // The layers: core is below shared, shared below the features, the features below the
+    // start-up (src/entry). Tests may reach across, to check what a lower layer does for every screen.
     files: ['src/**', 'app/**'],
     ignores: TESTS,
     rules: {
@@ -62,6 +62,11 @@ module.exports = defineConfig([
               target: './src/core',
               from: ['./src/features', './src/shared/components'],
               message: 'core/ knows no feature and no component: move the piece down, or hand it in from above.',
+            },
+            {
+              target: ['./src/core', './src/shared', './src/features'],
+              from: './src/entry',
+              message: 'src/entry starts the app and sits above everything: hand the piece down instead.',
             },
             {
               target: './src/shared',

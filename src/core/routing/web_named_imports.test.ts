@@ -56,7 +56,7 @@ describe('named imports for the web build', () => {
 
   it.each([
     ['another package', { filename: '/app/node_modules/some-lib/index.js' }],
-    ['the app', { filename: '/app/src/main.ts' }],
+    ['the app', { filename: '/app/src/entry/main.ts' }],
     ['a phone build', { platform: 'ios' }],
     ['an Android build', { platform: 'android' }],
   ])('leaves %s as it is', (_, options) => {

@@ -19,7 +19,7 @@ import { ProductCard } from '@/shared/components/product_card';
 import { useContentPadding } from '@/shared/components/safe_area';
 import type { CategoryStat, Product } from '@/shared/models/product';
 import { HomeCarousel } from './home_carousel';
-import { FIRST_CELLS, homeLists } from './home_start';
+import { FIRST_CELLS, homeLists } from './home_lists';
 
 /** The order in which a pull-to-refresh invalidates the home lists. */
 export const HOME_REFRESH_ORDER = [

@@ -1,9 +1,9 @@
 // `@expo/metro-runtime` must be the first import for Fast Refresh on web.
 import '@expo/metro-runtime';
-import './core/storage/open_early';
+import './open_store_early';
 
-import { rootContainer } from './core/di/root_container';
-import { startHomeRequests } from './features/home/home_start';
+import { rootContainer } from '@/core/di/root_container';
+import { startHomeRequests } from './home_requests';
 import { mountRoot } from './mount_root';
 
 /** Starts what the first location needs, then mounts the app (app_root.ts). */
@@ -23,9 +23,11 @@ export function main(): Promise<void> {
  * find them loaded (and report a failure themselves).
  */
 function preloadHomeRoutes(): void {
-  Promise.all([import('../app/_layout'), import('../app/(shell)/_layout'), import('../app/(shell)/index')]).catch(
-    () => undefined,
-  );
+  Promise.all([
+    import('../../app/_layout'),
+    import('../../app/(shell)/_layout'),
+    import('../../app/(shell)/index'),
+  ]).catch(() => undefined);
 }
 
 void main();

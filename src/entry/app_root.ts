@@ -1,11 +1,11 @@
-import './core/web_animation';
+import '@/core/web_animation';
 import { ctx } from 'expo-router/_ctx';
 import { ExpoRoot } from 'expo-router/build/ExpoRoot';
 import 'expo-router/build/fast-refresh';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { createElement, use } from 'react';
 
-import { requestAllOrientations } from './core/orientation';
+import { requestAllOrientations } from '@/core/orientation';
 
 /**
  * Asks for the orientations and mounts the app once the platform has answered.
