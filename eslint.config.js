@@ -92,8 +92,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Tools that run in Node: benchmarks, scripts, browser-test drivers.
-    files: ['bench/**', 'scripts/**', 'e2e/**/*.mjs'],
+    // Tools that run in Node: benchmarks, scripts, the bundler's plugins, browser-test drivers.
+    files: ['bench/**', 'scripts/**', 'bundler/**', 'e2e/**/*.mjs', 'e2e/**/*.cjs'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -34,7 +34,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src'],
+      // The bundler's plugins are tested beside them.
+      roots: ['<rootDir>/src', '<rootDir>/bundler'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
       // Resolved as the browser does too: a `.web` twin before the phones' unsuffixed file.

@@ -23,7 +23,7 @@ if (shake) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-const { compileHints } = require('./scripts/metro/compile_hints.cjs');
+const { compileHints } = require('./bundler/metro/compile_hints.cjs');
 
 const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHints] });
 // The web's Inter files (src/core/theme/font_assets.web.ts).

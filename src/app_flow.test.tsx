@@ -34,7 +34,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startDevApi } = require('../scripts/dev_api.cjs') as {
+const { startDevApi } = require('../e2e/dev_api.cjs') as {
   startDevApi(env?: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }>;
 };
 

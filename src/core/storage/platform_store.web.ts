@@ -66,7 +66,7 @@ let stopListening: (() => void) | null = null;
  * Looks for the database and its key while the rest of the entry script runs. Each IndexedDB
  * step waits for a free main thread, so started after the entry they came behind the first
  * pages' code, and every first request waited for them. The page's HTML frame has already asked
- * whether the database exists (scripts/gen-web-shell.mjs), while the scripts downloaded; its
+ * whether the database exists (scripts/gen_web_shell.mjs), while the scripts downloaded; its
  * answer is taken unless another tab signed in or out since. The first store takes what this
  * found; later reads look again.
  */

@@ -1,7 +1,7 @@
 import { transformSync } from '@babel/core';
 import path from 'node:path';
 
-const plugin = path.join(__dirname, '../../../scripts/babel/web_named_imports.cjs');
+const plugin = path.join(__dirname, 'web_named_imports.cjs');
 const ROUTER_FILE = '/app/node_modules/expo-router/build/views/Toast.js';
 const PAPER_FILE = '/app/node_modules/react-native-paper/lib/module/styles/shadow.js';
 
