@@ -248,7 +248,7 @@ const html = `<!DOCTYPE html>
     <div id="root">
       <script>
         // Whether the stored sign-in's database exists, asked while the app's scripts download:
-        // the answer then waits for no script. The browser store takes it (platform_store.web.ts)
+        // the answer then waits for no script. The browser store takes it (early_look.ts)
         // unless another tab signed in or out meanwhile.
         (function () {
           if (!window.indexedDB || typeof indexedDB.databases !== 'function') return;

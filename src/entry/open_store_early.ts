@@ -1,4 +1,3 @@
-// Imported by the entry before the router and the UI toolkit, so the store opens while they load.
-import { openStoreEarly } from '@/core/storage/platform_store';
-
-openStoreEarly();
+// Phones: the keystore answers each read on its own thread, so nothing is opened ahead of the
+// first (the browser's store looks early: open_store_early.web.ts).
+export {};

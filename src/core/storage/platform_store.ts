@@ -30,6 +30,3 @@ export function createPlatformStore(): KeyValueStore {
     deleteItem: (key) => guarded('delete', () => SecureStore.deleteItemAsync(key, OPTIONS)),
   };
 }
-
-/** The keystore answers each read on its own thread; nothing waits to be opened. */
-export function openStoreEarly(): void {}
