@@ -18,15 +18,22 @@ export const homeLists = {
   recommended: recommendedProductsProvider,
 } as const;
 
+type HomeList = keyof typeof homeLists;
+
 /** Everything the home screen watches, in the order it draws it. */
-export const HOME_LISTS: readonly FutureProvider<unknown>[] = [
-  homeLists.categories,
-  homeLists.offers,
-  homeLists.bestSellers,
-  homeLists.featured,
-  homeLists.newArrivals,
-  homeLists.recommended,
-];
+export const HOME_LISTS: readonly FutureProvider<unknown>[] = Object.values(homeLists);
+
+/** The order in which a pull-to-refresh invalidates the home lists. */
+export const HOME_REFRESH_ORDER: readonly FutureProvider<unknown>[] = (
+  [
+    'featured',
+    'bestSellers',
+    'newArrivals',
+    'recommended',
+    'offers',
+    'categories',
+  ] as const satisfies readonly HomeList[]
+).map((list) => homeLists[list]);
 
 /**
  * How many cells of each carousel the home's first render draws; the rest follow. About five

@@ -19,18 +19,8 @@ import { ProductCard } from '@/shared/components/product_card';
 import { useContentPadding } from '@/shared/components/safe_area';
 import type { CategoryStat, Product } from '@/shared/models/product';
 import { HomeCarousel } from './home_carousel';
-import { FIRST_CELLS, homeLists } from './home_lists';
+import { FIRST_CELLS, HOME_REFRESH_ORDER, homeLists } from './home_lists';
 import { HOME_ICONS, HOME_TEXT, SECTION_TITLES } from './home_texts';
-
-/** The order in which a pull-to-refresh invalidates the home lists. */
-export const HOME_REFRESH_ORDER = [
-  homeLists.featured,
-  homeLists.bestSellers,
-  homeLists.newArrivals,
-  homeLists.recommended,
-  homeLists.offers,
-  homeLists.categories,
-] as const;
 
 export function HomeScreen() {
   const container = useContainer();
