@@ -38,8 +38,8 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/bundler'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
-      // Resolved as the browser does too: a `.web` twin before the phones' unsuffixed file.
-      moduleFileExtensions: ['web.js', 'web.ts', 'web.tsx', 'js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node'],
+      // The app's own files resolve as the browser's do too: a `.web` twin before the phones' file.
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web' } }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       moduleNameMapper,
