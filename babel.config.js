@@ -5,9 +5,9 @@ module.exports = function (api) {
     plugins: [
       // Paper's own rewrite of `import { X } from 'react-native-paper'` to X's module: through the
       // index, the first import evaluates every component the app uses anywhere, at start-up.
-      ['react-native-paper/babel', { mappings: require.resolve('./scripts/babel/paper_mappings.cjs') }],
+      ['react-native-paper/babel', { mappings: require.resolve('./bundler/babel/paper_mappings.cjs') }],
       // The web build's tree shaking through the router's requires and Paper's namespace imports.
-      './scripts/babel/web_named_imports.cjs',
+      './bundler/babel/web_named_imports.cjs',
     ],
   };
 };

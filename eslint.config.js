@@ -28,6 +28,43 @@ const PAPER_FIELD = {
 };
 const FIELD_MODULE = 'src/shared/components/text_field_paper.tsx';
 
+// Modules inside libraries, not their published entry points: one module takes them, and says
+// which versions it was checked against.
+const INTERNALS = {
+  group: ['expo/src/**', 'expo-router/build/**', 'expo-router/_ctx', 'expo-router/_ctx*', '@expo/metro/**'],
+  message: "Take a library's internal module through '@/core/library_internals'.",
+};
+const INTERNALS_MODULE = 'src/core/library_internals.ts';
+
+// What the browser's entry evaluates in its first task: these files and everything they import
+// statically. The home's requests leave at its end, so the router, React Native (on the web
+// react-native-web) and the UI toolkit wait for the second task, through app_root.ts.
+const FIRST_TASK = [
+  'src/entry/main.ts',
+  'src/entry/mount_root.web.ts',
+  'src/entry/open_store_early.web.ts',
+  'src/entry/home_requests.ts',
+];
+const SECOND_TASK = {
+  group: [
+    'react-native',
+    'react-native-*',
+    'react-dom',
+    'react-dom/*',
+    'expo-router',
+    'expo-router/*',
+    '@/app',
+    '@/entry/app_root',
+    './app_root',
+    '@/core/routing/expo_router',
+    '@/core/routing/app_router',
+    '@/core/theme/*',
+  ],
+  allowTypeImports: true,
+  message:
+    'Imported here, it is evaluated in the entry’s first task and delays the home’s requests: a module the first render needs goes into app_root.ts’s imports.',
+};
+
 const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
@@ -45,13 +82,13 @@ module.exports = defineConfig([
     files: ['src/**', 'app/**'],
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'no-restricted-imports': ['error', { patterns: [PARENT_PATH] }],
+      'no-restricted-imports': ['error', { patterns: [PARENT_PATH, INTERNALS] }],
     },
   },
   {
-    // The layers: the features on top, shared/ below them, core/ below shared/'s components
-    // (core/ may read shared/'s records and formats, as the token answer does). Tests may reach
-    // across, to check what a lower layer does for every screen.
+    // The layers: the start-up (src/entry) on top, the features below it, shared/ below them,
+    // core/ below shared/'s components (core/ may read shared/'s records and formats, as the token
+    // answer does). Tests may reach across, to check what a lower layer does for every screen.
     files: ['src/**', 'app/**'],
     ignores: TESTS,
     rules: {
@@ -63,6 +100,11 @@ module.exports = defineConfig([
               target: './src/core',
               from: ['./src/features', './src/shared/components'],
               message: 'core/ knows no feature and no component: move the piece down, or hand it in from above.',
+            },
+            {
+              target: ['./src/core', './src/shared', './src/features'],
+              from: './src/entry',
+              message: 'src/entry starts the app and sits above everything: hand the piece down instead.',
             },
             {
               target: './src/shared',
@@ -78,18 +120,33 @@ module.exports = defineConfig([
     files: ['src/**', 'app/**'],
     ignores: ['src/core/theme/**', FIELD_MODULE, ...TESTS],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [PARENT_PATH, WHOLE_ROUTER, PALETTE, PAPER_FIELD] }],
+      'no-restricted-imports': ['error', { patterns: [PARENT_PATH, WHOLE_ROUTER, PALETTE, PAPER_FIELD, INTERNALS] }],
     },
   },
   {
     files: [FIELD_MODULE],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [PARENT_PATH, WHOLE_ROUTER, PALETTE] }],
+      'no-restricted-imports': ['error', { patterns: [PARENT_PATH, WHOLE_ROUTER, PALETTE, INTERNALS] }],
     },
   },
   {
-    // Tools that run in Node: benchmarks, scripts, browser-test drivers.
-    files: ['bench/**', 'scripts/**', 'e2e/**/*.mjs'],
+    files: [INTERNALS_MODULE],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [PARENT_PATH, WHOLE_ROUTER, PALETTE, PAPER_FIELD] }],
+    },
+  },
+  {
+    files: FIRST_TASK,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [PARENT_PATH, WHOLE_ROUTER, PALETTE, PAPER_FIELD, INTERNALS, SECOND_TASK] },
+      ],
+    },
+  },
+  {
+    // Tools that run in Node: benchmarks, scripts, the bundler's plugins, browser-test drivers.
+    files: ['bench/**', 'scripts/**', 'bundler/**', 'e2e/**/*.mjs', 'e2e/**/*.cjs'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,7 +1,8 @@
 // Four projects over one source of tests. `*.test.ts` runs in plain Node, where fetch is
-// Node's own (records, repositories, HTTP client, stream reader), compiled as for the web.
-// `*.test.tsx` renders screens, and `*.native.test.ts` tests phone code, twice: under the iOS and the Android module resolution, so each
-// `.native.ts` / `.ios.ts` / `.android.ts` file is what runs, over fakes of the native modules.
+// Node's own (records, repositories, HTTP client, stream reader), compiled and resolved as for
+// the web. `*.test.tsx` renders screens, and `*.native.test.ts` tests phone code, twice: under the
+// iOS and the Android module resolution, so the files a phone takes (unsuffixed, `.native`,
+// `.ios`, `.android`) are what runs, over fakes of the native modules.
 // `*.web.test.tsx` renders the browser's own components (`.web.tsx`) into a DOM.
 const esmPackages = ['@material/material-color-utilities', 'axios', 'expo/virtual'];
 
@@ -33,9 +34,12 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src'],
+      // The bundler's plugins are tested beside them.
+      roots: ['<rootDir>/src', '<rootDir>/bundler'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
+      // The app's own files resolve as the browser's do too: a `.web` twin before the phones' file.
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web' } }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       moduleNameMapper,

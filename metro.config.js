@@ -23,7 +23,8 @@ if (shake) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-const { compileHints } = require('./scripts/metro/compile_hints.cjs');
+const { ROUTER_TOAST } = require('./bundler/library_internals.cjs');
+const { compileHints } = require('./bundler/metro/compile_hints.cjs');
 
 const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHints] });
 // The web's Inter files (src/core/theme/font_assets.web.ts).
@@ -36,10 +37,7 @@ if (shake) {
   // Router views the web export takes stand-ins for, with the same exports: the toast (shown
   // for a route file without a default export, and while a route bundles in development) brings
   // the router's JavaScript bottom tabs into the first script.
-  const routerViews = path.join(__dirname, 'node_modules/expo-router/build/views');
-  const standIns = new Map([
-    [path.join(routerViews, 'Toast.js'), path.join(__dirname, 'src/core/routing/router_toast.web.tsx')],
-  ]);
+  const standIns = new Map([[ROUTER_TOAST, path.join(__dirname, 'src/core/routing/router_toast.web.tsx')]]);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = context.resolveRequest(context, moduleName, platform);
     const standIn = resolution.type === 'sourceFile' && standIns.get(resolution.filePath);

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BROWSER_ARGS as BASE_ARGS, findChromium as locateChromium } from '../scripts/chromium.mjs';
-import { startDevApi } from '../scripts/dev_api.cjs';
+import { BROWSER_ARGS as BASE_ARGS, findChromium as locateChromium } from '../e2e/chromium.mjs';
+import { startDevApi } from '../e2e/dev_api.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,7 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { startDevApi, type DevApi as Api } from '../scripts/dev_api.cjs';
+import { startDevApi, type DevApi as Api } from './dev_api.cjs';
 
 export type { Api };
 

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { BROWSER_ARGS } from '../scripts/chromium.mjs';
+import { BROWSER_ARGS } from './chromium.mjs';
 
 export default defineConfig({
   testDir: '.',

@@ -3,7 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium || !existsSync(chromium)) {

@@ -1,15 +1,15 @@
 // Opens every page of a development build (`expo start --web`, React's warnings on) in Chromium
 // and prints what each says to the console; exits 1 when any page says anything but the store
 // API refusing a visitor. The exported web build has no development warnings, so the browser
-// tests cannot see them. Usage: node scripts/dev_console.mjs (takes a few minutes to bundle).
+// tests cannot see them. Usage: npm run dev-console (takes a few minutes to bundle).
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
 
-import { BROWSER_ARGS, findChromium } from './chromium.mjs';
+import { BROWSER_ARGS, findChromium } from '../e2e/chromium.mjs';
 
 const require = createRequire(import.meta.url);
-const { startDevApi } = require('./dev_api.cjs');
+const { startDevApi } = require('../e2e/dev_api.cjs');
 
 const WEB_PORT = Number(process.env.DEV_WEB_PORT ?? 8099);
 const web = `http://127.0.0.1:${WEB_PORT}`;

@@ -1,7 +1,7 @@
 import { Stack } from './core/routing/expo_router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { Animated, Platform, StyleSheet, View, useColorScheme, type ViewProps } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,18 +17,13 @@ import { useInterFonts } from './core/theme/font_loading';
 import { authStateProvider } from './features/auth/auth_repository';
 import { AppText } from './shared/components/app_text';
 import { useDeferredCode } from './shared/components/deferred_code';
+import { GestureRoot } from './shared/components/gesture_root';
 import { paperIcon } from './shared/components/icon';
 import { KeyboardRoot } from './shared/components/keyboard';
 import { RouteErrorView } from './shared/components/route_error_view';
 import { SnackbarHost } from './shared/components/snackbar';
 
 export const APP_TITLE = 'Korvan Store';
-
-// The gesture root is a plain view on the web, and importing the library there would bring
-// the whole of it, and the animation runtime behind it, into the start-up bundle.
-const GestureRoot: ComponentType<ViewProps> =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of the web bundle
-  Platform.OS === 'web' ? View : require('react-native-gesture-handler').GestureHandlerRootView;
 
 /** A page opened straight from a link or a reload still has the tab shell beneath it to go back to. */
 // Every page sits in the same error boundary: a page that cannot load or draw shows the error

@@ -10,6 +10,7 @@ import { getMockContext } from 'expo-router/testing-library';
 import path from 'node:path';
 import { Platform } from 'react-native';
 
+import { routerLocation } from './core/library_internals';
 import { requestAllOrientations } from './core/orientation';
 import { backButton } from './test/native/back_handler';
 import { sentRequests } from './test/native/expo_fetch_module';
@@ -34,7 +35,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startDevApi } = require('../scripts/dev_api.cjs') as {
+const { startDevApi } = require('../e2e/dev_api.cjs') as {
   startDevApi(env?: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }>;
 };
 
@@ -59,8 +60,7 @@ afterAll(async () => {
 const LONG = { timeout: 15_000 };
 
 function pathname(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-router/build/global-state/router-store').store.getRouteInfo().pathname;
+  return routerLocation();
 }
 
 async function at(location: string) {

@@ -9,7 +9,7 @@ import { AuthRepository } from '@/features/auth/auth_repository';
 import { streamChat } from '@/features/orsiva/chat_stream';
 import { ApiError } from './api_error';
 
-// The phone's request path: axios → platform_fetch.native → expo/fetch → its native module (fake).
+// The phone's request path: axios → platform_fetch → expo/fetch → its native module (fake).
 installPhoneGlobals();
 
 let server: ScriptedServer | null = null;

@@ -1,14 +1,24 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SHELL_LOOK, STORE_DB_NAME } from '@/core/storage/store_names';
 import { TABS } from './app_router_paths';
 
-// The browser's first paint is public/index.html (written by scripts/gen-web-shell.mjs): its
+// The browser's first paint is public/index.html (written by scripts/gen_web_shell.mjs): its
 // frame must show the app's own tabs, and only on the home tab, since every location gets it.
-const html = readFileSync(path.join(__dirname, '../../../public/index.html'), 'utf8');
+const ROOT = path.join(__dirname, '../../..');
+const html = readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
 
 describe('the HTML frame of the web export', () => {
+  it('is what its generator writes today, from the themes, the tabs and the home’s texts (`npm run web-shell`)', () => {
+    const generated = execFileSync(process.execPath, ['--import', 'tsx', 'scripts/gen_web_shell.mjs', '--print'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    expect(html).toBe(generated);
+  });
+
   it('shows the tab bar of the app, home selected', () => {
     const bar = html.slice(html.indexOf('<div class="ks-tabs">'));
     const labels = [...bar.matchAll(/<span>([^<]+)<\/span><\/span/g)].map((m) => m[1]);

@@ -1,4 +1,4 @@
-// Names the browser store shares with the page's HTML frame (scripts/gen-web-shell.mjs).
+// Names the browser store shares with the page's HTML frame (scripts/gen_web_shell.mjs).
 
 /** The browser store's IndexedDB database, and the channel its tabs announce changes on. */
 export const STORE_DB_NAME = 'korvan-secure-store';

@@ -1,4 +1,4 @@
-// The browser gets WOFF2 files of the Latin characters only (scripts/gen-web-fonts.sh), about
+// The browser gets WOFF2 files of the Latin characters only (scripts/gen_web_fonts.sh), about
 // 18 KB a weight instead of 340 KB of TTF. On the web a font file's module is its address.
 /* eslint-disable @typescript-eslint/no-require-imports -- font files are assets, not modules */
 export const INTER_FILES: Record<string, string> = {

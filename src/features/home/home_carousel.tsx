@@ -1,8 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import { FlatList, View, type ViewStyle } from 'react-native';
 
-import { unblockWheel } from '@/shared/components/unblock_wheel';
-
 export interface HomeCarouselProps<T> {
   data: readonly T[];
   keyOf: (item: T) => string;
@@ -38,7 +36,6 @@ function HomeCarouselOf<T>({
   const step = cellWidth + gap;
   return (
     <FlatList
-      ref={unblockWheel<T>}
       horizontal
       data={data}
       keyExtractor={keyOf}

@@ -19,17 +19,8 @@ import { ProductCard } from '@/shared/components/product_card';
 import { useContentPadding } from '@/shared/components/safe_area';
 import type { CategoryStat, Product } from '@/shared/models/product';
 import { HomeCarousel } from './home_carousel';
-import { FIRST_CELLS, homeLists } from './home_start';
-
-/** The order in which a pull-to-refresh invalidates the home lists. */
-export const HOME_REFRESH_ORDER = [
-  homeLists.featured,
-  homeLists.bestSellers,
-  homeLists.newArrivals,
-  homeLists.recommended,
-  homeLists.offers,
-  homeLists.categories,
-] as const;
+import { FIRST_CELLS, HOME_REFRESH_ORDER, homeLists } from './home_lists';
+import { HOME_ICONS, HOME_TEXT, SECTION_TITLES } from './home_texts';
 
 export function HomeScreen() {
   const container = useContainer();
@@ -61,17 +52,17 @@ export function HomeScreen() {
         <CategoryStrip />
         <HeroBanner />
         <View style={styles.gap8} />
-        <Section title="Ofertas del día" provider={homeLists.offers} accent={theme.colors.offer} />
+        <Section title={SECTION_TITLES.offers} provider={homeLists.offers} accent={theme.colors.offer} />
         <View style={styles.gap8} />
-        <Section title="Más vendidos" provider={homeLists.bestSellers} />
+        <Section title={SECTION_TITLES.bestSellers} provider={homeLists.bestSellers} />
         <View style={styles.gap8} />
         {belowFold ? (
           <>
-            <Section title="Destacados" provider={homeLists.featured} />
+            <Section title={SECTION_TITLES.featured} provider={homeLists.featured} />
             <View style={styles.gap8} />
-            <Section title="Nuevos ingresos" provider={homeLists.newArrivals} />
+            <Section title={SECTION_TITLES.newArrivals} provider={homeLists.newArrivals} />
             <View style={styles.gap8} />
-            <Section title="Recomendados para ti" provider={homeLists.recommended} />
+            <Section title={SECTION_TITLES.recommended} provider={homeLists.recommended} />
           </>
         ) : null}
         <View style={styles.gap16} />
@@ -98,18 +89,18 @@ function SearchAppBar() {
     >
       <Pressable
         accessibilityRole="search"
-        accessibilityLabel="Buscar en Korvan Store"
+        accessibilityLabel={HOME_TEXT.search}
         onPress={() => router.push('/catalog')}
         style={styles.searchTarget}
       >
         <View style={[styles.searchBox, { backgroundColor: colors.card }]}>
-          <Icon name="search" size={20} color={colors.muted} />
+          <Icon name={HOME_ICONS.search} size={20} color={colors.muted} />
           <AppText color={colors.muted} numberOfLines={1} style={styles.searchText}>
-            Buscar en Korvan Store
+            {HOME_TEXT.search}
           </AppText>
         </View>
       </Pressable>
-      <AppBarAction icon="cartOutline" label="Carrito" onPress={() => router.push('/cart')} />
+      <AppBarAction icon={HOME_ICONS.cart} label="Carrito" onPress={() => router.push('/cart')} />
     </View>
   );
 }
@@ -125,12 +116,12 @@ function HeroBanner() {
         end={{ x: 1, y: 0.5 }}
         style={styles.banner}
       >
-        <AppText style={[styles.bannerTitle, { color: colors.onBand }]}>Bienvenido a Korvan Store</AppText>
-        <AppText color={withOpacity(colors.onBand, 0.7)}>Tecnología, electrodomésticos y más</AppText>
+        <AppText style={[styles.bannerTitle, { color: colors.onBand }]}>{HOME_TEXT.welcome}</AppText>
+        <AppText color={withOpacity(colors.onBand, 0.7)}>{HOME_TEXT.tagline}</AppText>
         <View style={styles.bannerLink}>
-          <Icon name="offerTagOutline" size={18} color={colors.accent} />
+          <Icon name={HOME_ICONS.offers} size={18} color={colors.accent} />
           <AppText weight={600} color={colors.accent}>
-            Ver ofertas →
+            {HOME_TEXT.seeOffers}
           </AppText>
         </View>
       </LinearGradient>
@@ -218,7 +209,11 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
         <AppText weight={700} color={theme.colors.ink} style={styles.sectionTitle} role="heading">
           {title}
         </AppText>
-        <TextButton label="Ver más →" onPress={() => router.go('/catalog')} accessibilityLabel={`Ver más: ${title}`} />
+        <TextButton
+          label={HOME_TEXT.seeMore}
+          onPress={() => router.go('/catalog')}
+          accessibilityLabel={`Ver más: ${title}`}
+        />
       </View>
       <View style={styles.sectionBody}>
         <AsyncView value={value} error={() => <CenteredText>No se pudieron cargar productos</CenteredText>}>

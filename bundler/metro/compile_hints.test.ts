@@ -1,7 +1,5 @@
-import path from 'node:path';
-
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { compileHints, HINT } = require(path.join(__dirname, '../../scripts/metro/compile_hints.cjs')) as {
+const { compileHints, HINT } = require('./compile_hints.cjs') as {
   compileHints: (input: { graph: { transformOptions: object }; premodules: unknown[] }) => unknown[];
   HINT: string;
 };

@@ -1,17 +1,41 @@
 // Writes public/index.html: the page the web export starts from, with the app's frame drawn
 // in plain HTML (app bar, tab bar, the home's loading layout) so the first paint does not wait
-// for the bundle. React replaces it when the app first renders. The tab labels and icons come
-// from the app's own sources: run `npm run web-shell` after changing them.
+// for the bundle. React replaces it when the app first renders. Its colours come from the app's
+// two themes, its texts and icons from the modules the tab bar and the home draw them from: run
+// `npm run web-shell` after changing them (the shell's test fails until then). With `--print`
+// it prints what it would write instead of writing it.
 import { writeFileSync } from 'node:fs';
+import Module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
+import { format, resolveConfig } from 'prettier';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const source = (file) => import(path.join(root, 'src', file));
 
-const { TABS } = await import(path.join(root, 'src/core/routing/routes.ts'));
-const { SHELL_LOOK, STORE_DB_NAME } = await import(path.join(root, 'src/core/storage/store_names.ts'));
-const { ICON_PATHS } = await import(path.join(root, 'src/core/theme/icon_paths.ts'));
+// The theme builds on Paper's two base themes, whose modules need a React Native runtime. The
+// frame reads only the app's own values, never Paper's, so a stand-in serves here; a value that
+// is not a colour fails the run (`colour` below).
+const paperStandIn = {
+  MD3LightTheme: { colors: {} },
+  MD3DarkTheme: { colors: {} },
+  configureFonts: () => ({}),
+  useTheme: () => {
+    throw new Error('no React here');
+  },
+};
+const load = Module._load;
+Module._load = function (request, ...rest) {
+  return request === 'react-native-paper' ? paperStandIn : load.call(this, request, ...rest);
+};
+
+const { TABS } = await source('core/routing/routes.ts');
+const { SHELL_LOOK, STORE_DB_NAME } = await source('core/storage/store_names.ts');
+const { ICON_PATHS } = await source('core/theme/icon_paths.ts');
+const { AppTheme } = await source('core/theme/app_theme.ts');
+const { withOpacity } = await source('core/theme/palette.ts');
+const { HOME_ICONS, HOME_TEXT, SECTION_TITLES } = await source('features/home/home_texts.ts');
+
 const icon = (name) => {
   if (!ICON_PATHS[name]) throw new Error(`no icon ${name}`);
   return ICON_PATHS[name];
@@ -29,9 +53,60 @@ const tabBar = tabs
   .join('');
 
 const section = (title, accent) => `<div class="ks-section">
-          <div class="ks-head">${accent ? '<span class="ks-accent"></span>' : ''}<span class="ks-title">${title}</span><span class="ks-more">Ver más →</span></div>
+          <div class="ks-head">${accent ? '<span class="ks-accent"></span>' : ''}<span class="ks-title">${title}</span><span class="ks-more">${HOME_TEXT.seeMore}</span></div>
           <div class="ks-body"><span class="ks-spin"></span></div>
         </div>`;
+
+function colour(value) {
+  if (typeof value !== 'string' || !/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(value)) {
+    throw new Error(`not a colour of the theme: ${value}`);
+  }
+  return value.toLowerCase();
+}
+
+/** A tab label's size and weight (the weight is in the Inter face's name). */
+function label({ fontSize, fontFamily }) {
+  const weight = /_(\d{3})/.exec(fontFamily)?.[1];
+  if (!fontSize || !weight) throw new Error(`no size or weight in ${JSON.stringify({ fontSize, fontFamily })}`);
+  return { 'font-size': `${fontSize}px`, 'font-weight': weight };
+}
+
+/** What the frame takes from a theme, drawn as the screens draw it. */
+const themed = (t) => ({
+  '#ks-shell': { background: colour(t.screenBackground), color: colour(t.colors.ink) },
+  '.ks-bar': { background: colour(t.colors.band), color: colour(t.colors.onBand) },
+  '.ks-search': { background: colour(t.colors.card), color: colour(t.colors.muted) },
+  '.ks-strip': { background: colour(t.colors.strip) },
+  '.ks-banner': {
+    background: `linear-gradient(to right, ${colour(t.colors.bannerFrom)}, ${colour(t.colors.bannerTo)})`,
+    color: colour(withOpacity(t.colors.onBand, 0.7)),
+  },
+  '.ks-banner b': { color: colour(t.colors.onBand) },
+  '.ks-link': { color: colour(t.colors.accent) },
+  '.ks-section': { background: colour(t.colors.card) },
+  '.ks-accent': { background: colour(t.colors.offer) },
+  '.ks-more': { color: colour(t.textButton.foreground) },
+  '.ks-spin': { 'border-color': colour(t.colors.brand), 'border-right-color': 'transparent' },
+  '.ks-tabs': { background: colour(t.navBar.background), color: colour(t.navBar.unselected) },
+  '.ks-tab': label(t.navBar.unselectedLabel),
+  '.ks-on': { color: colour(t.navBar.selected), ...label(t.navBar.selectedLabel) },
+});
+
+const rules = (blocks) =>
+  Object.entries(blocks)
+    .map(
+      ([selector, decls]) =>
+        `${selector} { ${Object.entries(decls)
+          .map(([k, v]) => `${k}: ${v};`)
+          .join(' ')} }`,
+    )
+    .join('\n');
+const light = themed(AppTheme.light());
+const dark = themed(AppTheme.dark());
+// The dark theme's rules where they differ, each rule whole (a spinner's colours go together).
+const darkOnly = Object.fromEntries(
+  Object.entries(dark).filter(([selector, decls]) => JSON.stringify(decls) !== JSON.stringify(light[selector])),
+);
 
 const html = `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
@@ -55,16 +130,14 @@ const html = `<!DOCTYPE html>
         flex: 1;
       }
     </style>
-    <!-- Generated by scripts/gen-web-shell.mjs: the frame shown until the app first renders. -->
+    <!-- Generated by scripts/gen_web_shell.mjs: the frame shown until the app first renders. -->
     <style>
       #ks-shell {
         flex: 1;
         display: flex;
         flex-direction: column;
-        background: #f7f8fa;
         font: 14px/20px system-ui, -apple-system, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif;
         letter-spacing: 0.25px;
-        color: #111111;
       }
       #ks-shell svg {
         fill: currentColor;
@@ -76,8 +149,6 @@ const html = `<!DOCTYPE html>
         min-height: 64px;
         gap: 4px;
         padding: 0 4px 0 12px;
-        background: #001e73;
-        color: #fff;
       }
       .ks-search {
         flex: 1;
@@ -87,8 +158,6 @@ const html = `<!DOCTYPE html>
         min-height: 38px;
         padding: 0 10px;
         border-radius: 8px;
-        background: #fff;
-        color: #565959;
       }
       .ks-action {
         display: flex;
@@ -106,7 +175,6 @@ const html = `<!DOCTYPE html>
         min-height: 96px;
         align-items: center;
         justify-content: center;
-        background: #fff;
       }
       .ks-banner {
         margin: 8px 12px 0;
@@ -118,11 +186,8 @@ const html = `<!DOCTYPE html>
         flex-direction: column;
         justify-content: center;
         gap: 4px;
-        background: linear-gradient(to right, #001e73, #4a6bd8);
-        color: rgba(255, 255, 255, 0.7);
       }
       .ks-banner b {
-        color: #fff;
         font-size: 20px;
         line-height: 26px;
         font-weight: 800;
@@ -132,13 +197,11 @@ const html = `<!DOCTYPE html>
         align-items: center;
         gap: 6px;
         margin-top: 6px;
-        color: #ffe000;
         font-weight: 600;
       }
       .ks-section {
         margin-top: 8px;
         padding: 8px 0;
-        background: #fff;
       }
       .ks-head {
         display: flex;
@@ -151,7 +214,6 @@ const html = `<!DOCTYPE html>
         width: 6px;
         height: 18px;
         border-radius: 2px;
-        background: #cc0c39;
       }
       .ks-title {
         flex: 1;
@@ -161,7 +223,6 @@ const html = `<!DOCTYPE html>
       }
       .ks-more {
         padding: 0 12px;
-        color: #007185;
         font-weight: 500;
       }
       .ks-body {
@@ -174,8 +235,8 @@ const html = `<!DOCTYPE html>
         width: 28px;
         height: 28px;
         box-sizing: border-box;
-        border: 3px solid #001e73;
-        border-right-color: transparent;
+        border-width: 3px;
+        border-style: solid;
         border-radius: 50%;
         animation: ks-turn 0.75s linear infinite;
       }
@@ -190,9 +251,7 @@ const html = `<!DOCTYPE html>
       }
       .ks-tabs {
         display: flex;
-        background: #fff;
         box-shadow: 0 -1px 8px rgba(0, 0, 0, 0.12);
-        color: #565959;
       }
       .ks-tab {
         flex: 1;
@@ -204,41 +263,11 @@ const html = `<!DOCTYPE html>
         padding: 6px 0;
         box-sizing: border-box;
         gap: 2px;
-        font-size: 11px;
         line-height: 16px;
       }
-      .ks-on {
-        color: #001e73;
-        font-weight: 700;
-      }
+      ${rules(light)}
       @media (prefers-color-scheme: dark) {
-        #ks-shell {
-          background: #0d131a;
-          color: #fff;
-        }
-        .ks-bar,
-        .ks-tabs {
-          background: #131a22;
-        }
-        .ks-strip,
-        .ks-section {
-          background: #1e2733;
-        }
-        .ks-tab {
-          font-size: 12px;
-          font-weight: 500;
-          color: #c4c6d0;
-        }
-        .ks-on {
-          color: #ffe000;
-        }
-        .ks-more {
-          color: #8fd3e3;
-        }
-        .ks-spin {
-          border-color: #b8c4ff;
-          border-right-color: transparent;
-        }
+        ${rules(darkOnly)}
       }
     </style>
   </head>
@@ -248,7 +277,7 @@ const html = `<!DOCTYPE html>
     <div id="root">
       <script>
         // Whether the stored sign-in's database exists, asked while the app's scripts download:
-        // the answer then waits for no script. The browser store takes it (platform_store.web.ts)
+        // the answer then waits for no script. The browser store takes it (early_look.ts)
         // unless another tab signed in or out meanwhile.
         (function () {
           if (!window.indexedDB || typeof indexedDB.databases !== 'function') return;
@@ -267,18 +296,18 @@ const html = `<!DOCTYPE html>
       </script>
       <div id="ks-shell" aria-hidden="true">
         <div class="ks-bar">
-          <span class="ks-search">${svg('search', 20)}<span>Buscar en Korvan Store</span></span>
-          <span class="ks-action">${svg('cartOutline', 24)}</span>
+          <span class="ks-search">${svg(HOME_ICONS.search, 20)}<span>${HOME_TEXT.search}</span></span>
+          <span class="ks-action">${svg(HOME_ICONS.cart, 24)}</span>
         </div>
         <div class="ks-page">
           <div class="ks-strip"><span class="ks-spin"></span></div>
           <div class="ks-banner">
-            <b>Bienvenido a Korvan Store</b>
-            <span>Tecnología, electrodomésticos y más</span>
-            <span class="ks-link">${svg('offerTagOutline', 18)}Ver ofertas →</span>
+            <b>${HOME_TEXT.welcome}</b>
+            <span>${HOME_TEXT.tagline}</span>
+            <span class="ks-link">${svg(HOME_ICONS.offers, 18)}${HOME_TEXT.seeOffers}</span>
           </div>
-          ${section('Ofertas del día', true)}
-          ${section('Más vendidos', false)}
+          ${section(SECTION_TITLES.offers, true)}
+          ${section(SECTION_TITLES.bestSellers, false)}
         </div>
         <div class="ks-tabs">${tabBar}</div>
       </div>
@@ -292,6 +321,10 @@ const html = `<!DOCTYPE html>
 `;
 
 const out = path.join(root, 'public/index.html');
-writeFileSync(out, html);
-execFileSync(path.join(root, 'node_modules/.bin/prettier'), ['--write', out], { stdio: 'ignore' });
-console.log('wrote public/index.html');
+const written = await format(html, { ...(await resolveConfig(out)), filepath: out });
+if (process.argv.includes('--print')) {
+  process.stdout.write(written);
+} else {
+  writeFileSync(out, written);
+  console.log('wrote public/index.html');
+}

@@ -3,8 +3,9 @@ import { screen } from '@testing-library/react-native';
 import { CategoryStat, Product } from '@/shared/models/product';
 import { renderScreen } from '@/test/render';
 import { productsRepositoryProvider } from '@/features/catalog/products_repository';
-import { HomeScreen } from './home_screen';
-import { HOME_LISTS, startHomeRequests } from './home_start';
+import { HOME_LISTS } from '@/features/home/home_lists';
+import { HomeScreen } from '@/features/home/home_screen';
+import { startHomeRequests } from './home_requests';
 
 // The pictures asked for ahead of their cells, as the phones' no-op would take them.
 const mockPrefetched: string[] = [];

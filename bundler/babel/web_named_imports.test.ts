@@ -1,7 +1,7 @@
 import { transformSync } from '@babel/core';
 import path from 'node:path';
 
-const plugin = path.join(__dirname, '../../../scripts/babel/web_named_imports.cjs');
+const plugin = path.join(__dirname, 'web_named_imports.cjs');
 const ROUTER_FILE = '/app/node_modules/expo-router/build/views/Toast.js';
 const PAPER_FILE = '/app/node_modules/react-native-paper/lib/module/styles/shadow.js';
 
@@ -56,7 +56,7 @@ describe('named imports for the web build', () => {
 
   it.each([
     ['another package', { filename: '/app/node_modules/some-lib/index.js' }],
-    ['the app', { filename: '/app/src/main.ts' }],
+    ['the app', { filename: '/app/src/entry/main.ts' }],
     ['a phone build', { platform: 'ios' }],
     ['an Android build', { platform: 'android' }],
   ])('leaves %s as it is', (_, options) => {

@@ -1,4 +1,4 @@
 // Imported by the entry before the router and the UI toolkit, so the store opens while they load.
-import { openStoreEarly } from './platform_store';
+import { openStoreEarly } from '@/core/storage/early_look';
 
 openStoreEarly();

@@ -1,11 +1,10 @@
-import './core/web_animation';
-import { ctx } from 'expo-router/_ctx';
-import { ExpoRoot } from 'expo-router/build/ExpoRoot';
-import 'expo-router/build/fast-refresh';
-import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import '@/core/web_animation';
 import { createElement, use } from 'react';
 
-import { requestAllOrientations } from './core/orientation';
+import { routerRoot } from '@/core/library_internals';
+import { requestAllOrientations } from '@/core/orientation';
+
+const { ctx, ExpoRoot, renderRootComponent } = routerRoot();
 
 /**
  * Asks for the orientations and mounts the app once the platform has answered.
@@ -17,8 +16,7 @@ export function mountAppRoot(): Promise<void> {
   const ready = requestAllOrientations();
   renderRootComponent(function Startup() {
     use(ready);
-    // The router's own entry also wraps it in its <Head> provider, whose vendored library the
-    // app would carry for nothing: no page sets head tags.
+    // Without the router's <Head> provider: no page sets head tags.
     return createElement(ExpoRoot, { context: ctx });
   });
   return ready;

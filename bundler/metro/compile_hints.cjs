@@ -2,7 +2,9 @@
 // scripts run most of their functions as they load (every module's factory, then the first
 // render). This comment at the top of a script asks V8 to compile all of its functions at once,
 // on a background thread while the script streams in. Other browsers read it as a comment.
-const CountingSet = require('@expo/metro/metro/lib/CountingSet').default;
+const { metroCountingSet } = require('../library_internals.cjs');
+
+const CountingSet = metroCountingSet();
 
 const HINT = '//# allFunctionsCalledOnLoad';
 

@@ -1,10 +1,10 @@
 // Draws the app's icon, adaptive icon, splash mark and favicon from our own SVG, rendered by
 // Chromium (playwright-core), so no outside artwork is involved.
-// Run: node scripts/gen-brand-assets.mjs   (needs chromium on PATH or CHROMIUM_PATH)
+// Run: npm run brand-assets   (needs chromium on PATH or CHROMIUM_PATH)
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
-import { BROWSER_ARGS, findChromium } from './chromium.mjs';
+import { BROWSER_ARGS, findChromium } from '../e2e/chromium.mjs';
 
 const NAVY = '#001E73';
 const NAVY_LIGHT = '#4A6BD8';

@@ -1,3 +1,5 @@
+import { setUpChunkLoader } from '@/core/library_internals';
+
 /**
  * The browser runs the entry script in one task, and the home's requests wait on the stored
  * sign-in's answer, which can only arrive between tasks: they would leave once the router and
@@ -8,8 +10,7 @@
 export function mountRoot(first?: () => void): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
     // The loader the router and `import()` use; the router's own modules would set it up later.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('expo/src/async-require');
+    setUpChunkLoader();
     first?.();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { mountAppRoot } = require('./app_root') as typeof import('./app_root');

@@ -1,7 +1,7 @@
 // Fails when an exported phone bundle names a global or an Intl feature that Hermes on React
 // Native 0.86 does not provide and nothing in the app installs, so code that would throw only on
 // a phone cannot land. Reads the Hermes bytecode's string table (identifiers and literals) or a
-// plain JS bundle, under each folder given: `node scripts/check-hermes-bundle.mjs dist-android dist-ios`.
+// plain JS bundle, under each folder given: `node scripts/check_hermes_bundle.mjs dist-android dist-ios`.
 //
 // Hermes's Intl has Collator, NumberFormat and DateTimeFormat (format, formatToParts,
 // resolvedOptions), getCanonicalLocales and the toLocale… / localeCompare methods, nothing more.
@@ -42,7 +42,7 @@ function bundles(dir) {
 
 const dirs = process.argv.slice(2);
 if (dirs.length === 0) {
-  console.error('Uso: node scripts/check-hermes-bundle.mjs <carpeta de export> …');
+  console.error('Uso: npm run check-hermes -- <carpeta de export> …');
   process.exit(2);
 }
 

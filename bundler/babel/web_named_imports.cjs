@@ -7,8 +7,7 @@
 // Where a module reads only fixed members of such a binding (`rn.View`,
 // `(0, rn.useWindowDimensions)()`), the binding becomes named imports of those members.
 // The app's own code and the other libraries import by name already.
-const ROUTER = /node_modules[\\/]expo-router[\\/]build[\\/]/;
-const PAPER = /node_modules[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/;
+const { PAPER_MODULES: PAPER, ROUTER_BUILD: ROUTER } = require('../library_internals.cjs');
 
 module.exports = function webNamedImports(api) {
   const t = api.types;

@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '../../..');
+const ROOT = path.resolve(__dirname, '../..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS file of the build
-const { mappings } = require(path.join(ROOT, 'scripts/babel/paper_mappings.cjs')) as {
+const { mappings } = require('./paper_mappings.cjs') as {
   mappings: Record<string, unknown>;
 };
 
