@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, indexFromLocation, useAppRouter, type AppRouter } from '@/core/routing/app_router';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { AppText } from './app_text';
-import { Icon } from './icon';
+import { AppText } from '@/shared/components/app_text';
+import { Icon } from '@/shared/components/icon';
 
 /** The frame of the shell pages: the current page above a five-tab bar. Keeps no state. */
 export function MainScaffold({ child }: { child: ReactNode }) {
