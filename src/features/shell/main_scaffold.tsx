@@ -3,7 +3,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TABS, indexFromLocation, useAppRouter, type AppRouter } from '@/core/routing/app_router';
+import { indexFromLocation, useAppRouter, type AppRouter } from '@/core/routing/app_router';
+import { TABS } from '@/core/routing/routes';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/shared/components/app_text';
 import { Icon } from '@/shared/components/icon';
