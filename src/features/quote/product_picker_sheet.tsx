@@ -11,7 +11,6 @@ import {
   ActivityIndicator,
   BackHandler,
   Keyboard,
-  Platform,
   StyleSheet,
   View,
   type TextInput as RNTextInput,
@@ -23,6 +22,7 @@ import { useContainer } from '@/core/di/react';
 import { reportUncaught } from '@/core/errors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/shared/components/app_text';
+import { useKeyboardClearance } from '@/shared/components/keyboard';
 import { TextField } from '@/shared/components/text_field';
 import { useMounted } from '@/shared/components/use_mounted';
 import { dollars, spokenPrice } from '@/shared/format/money';
@@ -51,7 +51,10 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly Product[]>([]);
   const [loading, setLoading] = useState(false);
-  const keyboard = useKeyboardPadding();
+  // The sheet reaches the screen's bottom edge. It moves for the keyboard only when its own
+  // BottomSheetTextInput has the focus, which the search field is not, so this padding is the
+  // one lift and is not added twice.
+  const keyboard = useKeyboardClearance();
   // In landscape the sheet runs under the notch and a side navigation bar; its content does not.
   const { left, right } = useSafeAreaInsets();
   const input = useRef<RNTextInput>(null);
@@ -151,33 +154,6 @@ function ResultTile({ product, onPress }: { product: Product; onPress: () => voi
       accessibilityRole="button"
     />
   );
-}
-
-/**
- * How far the sheet's content must stay clear of the screen's bottom edge: the keyboard while it
- * is up, the home indicator or navigation bar otherwise. The sheet reaches that edge; iOS counts
- * the home indicator's strip in the keyboard's height, Android leaves the navigation bar out.
- * The sheet itself moves for the keyboard only when its own BottomSheetTextInput has the focus,
- * which the search field is not, so this padding is the one lift and is not added twice.
- */
-function useKeyboardPadding(): number {
-  const insets = useSafeAreaInsets();
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => {
-    // Browsers shrink the visual viewport themselves.
-    if (Platform.OS === 'web') return;
-    const ios = Platform.OS === 'ios';
-    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (e) =>
-      setKeyboard(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setKeyboard(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  if (keyboard === 0) return insets.bottom;
-  return Platform.OS === 'android' ? keyboard + insets.bottom : Math.max(keyboard, insets.bottom);
 }
 
 export interface ProductPicker {
