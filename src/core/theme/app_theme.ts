@@ -86,7 +86,8 @@ export interface AppThemeData extends Omit<MD3Theme, 'colors'> {
   readonly card: { background: string; radius: number };
   readonly navBar: {
     background: string;
-    elevation: number;
+    /** The bar's shadow cast upwards, as a CSS box-shadow. */
+    shadow: string;
     selected: string;
     unselected: string;
     selectedLabel: TextStyle;
@@ -112,6 +113,8 @@ export interface AppThemeData extends Omit<MD3Theme, 'colors'> {
   /** The account's role badges, on the brand band: the same in both themes. */
   readonly roleBadge: Record<'guest' | 'registered' | 'approved' | 'seller', { background: string; text: string }>;
 }
+
+const NAV_BAR_SHADOW = '0 -1px 8px rgba(0,0,0,0.12)';
 
 const ROLE_BADGE: AppThemeData['roleBadge'] = {
   guest: { background: Palette.grey500, text: Palette.ink },
@@ -215,7 +218,7 @@ function buildLight(): AppThemeData {
     card: { background: roles.card, radius: 8 },
     navBar: {
       background: Palette.white,
-      elevation: 8,
+      shadow: NAV_BAR_SHADOW,
       selected: Palette.navy,
       unselected: Palette.inkMuted,
       selectedLabel: { ...inter(700), fontSize: 11 },
@@ -329,7 +332,7 @@ function buildDark(): AppThemeData {
     card: { background: roles.card, radius: 8 },
     navBar: {
       background: Palette.darkSurface,
-      elevation: 8,
+      shadow: NAV_BAR_SHADOW,
       selected: Palette.yellow,
       // inkMuted would not read on the dark bar.
       unselected: colors.onSurfaceVariant,

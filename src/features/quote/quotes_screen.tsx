@@ -1,4 +1,4 @@
-import { FlatList, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
 import { useContainer, useWatch } from '@/core/di/react';
@@ -180,12 +180,7 @@ function NewQuoteButton({ onPress, right }: { onPress: () => void; right: number
       accessibilityRole="button"
       accessibilityLabel="Nueva"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.fab,
-        { right, backgroundColor: colors.accent },
-        Platform.OS === 'web' ? { boxShadow: '0 3px 8px rgba(0,0,0,0.25)' } : styles.fabElevation,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.fab, { right, backgroundColor: colors.accent }, pressed && styles.pressed]}
     >
       <Icon name="add" size={24} color={colors.onAccent} />
       <AppText style={[styles.fabLabel, { color: colors.onAccent }]}>Nueva</AppText>
@@ -211,8 +206,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
   },
-  fabElevation: { elevation: 6 },
   fabLabel: { ...inter(700), fontSize: 14, lineHeight: 20 },
   pressed: { opacity: 0.85 },
 });

@@ -1,6 +1,6 @@
 import { Slot, usePathname } from '@/core/routing/expo_router';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { indexFromLocation, useAppRouter, type AppRouter } from '@/core/routing/app_router';
@@ -57,8 +57,8 @@ function BottomNavBar({ selected }: { selected: number }) {
           paddingBottom: insets.bottom,
           paddingLeft: insets.left,
           paddingRight: insets.right,
+          boxShadow: nav.shadow,
         },
-        Platform.OS === 'web' ? { boxShadow: '0 -1px 8px rgba(0,0,0,0.12)' } : { elevation: nav.elevation },
       ]}
     >
       {TABS.map((tab, index) => {
