@@ -5,8 +5,7 @@ import { useContainer, useWatch } from '@/core/di/react';
 import { ApiError, errorText } from '@/core/network/api_error';
 import { useAppRouter } from '@/core/routing/app_router';
 import { inter } from '@/core/theme/fonts';
-import { withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppTheme, type QuoteBadge } from '@/core/theme/app_theme';
 import { AppBar, AppBarAction } from '@/shared/components/app_bar';
 import { AppText } from '@/shared/components/app_text';
 import { AsyncView } from '@/shared/components/async_view';
@@ -142,32 +141,21 @@ function QuoteRow({ quote }: { quote: QuoteSummary }) {
   );
 }
 
-// The label is its state's colour, darkened in the light theme where needed to read at 4.5:1 on
-// the 12 % tint of that colour (orange, green and red at full strength do not on so small a type);
-// the dark theme's tones read as they are.
-interface Badge {
-  label: string;
-  role: 'link' | 'success' | 'danger' | 'warning';
-  lightText?: string;
-}
-
 // A Map, so that a word such as "constructor" is just another unknown status.
-const BADGES = new Map<string, Badge>([
-  ['sent', { label: 'ENVIADA', role: 'link' }],
-  ['approved', { label: 'APROBADA', role: 'success', lightText: '#06785E' }],
-  ['rejected', { label: 'RECHAZADA', role: 'danger', lightText: '#C62C2C' }],
+const BADGES = new Map<string, { label: string; look: QuoteBadge }>([
+  ['sent', { label: 'ENVIADA', look: 'sent' }],
+  ['approved', { label: 'APROBADA', look: 'approved' }],
+  ['rejected', { label: 'RECHAZADA', look: 'rejected' }],
 ]);
-const PENDING: Badge = { label: 'PENDIENTE', role: 'warning', lightText: '#9E5F00' };
+const PENDING = { label: 'PENDIENTE', look: 'pending' } as const;
 
 /** A quotation's status; any word the app does not know, or in other letter case, is pending. */
 export function StatusBadge({ status }: { status: string }) {
-  const { colors, dark } = useAppTheme();
   const badge = BADGES.get(status) ?? PENDING;
-  const color = colors[badge.role];
-  const text = dark ? color : (badge.lightText ?? color);
+  const look = useAppTheme().quoteBadge[badge.look];
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]} testID="status-badge">
-      <AppText style={[styles.badgeText, { color: text }]}>{badge.label}</AppText>
+    <View style={[styles.badge, { backgroundColor: look.background }]} testID="status-badge">
+      <AppText style={[styles.badgeText, { color: look.text }]}>{badge.label}</AppText>
     </View>
   );
 }
