@@ -1,1 +1,1 @@
-export { ShellLayout as default } from '@/shared/components/main_scaffold';
+export { ShellLayout as default } from '@/features/shell/main_scaffold';

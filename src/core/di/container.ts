@@ -18,7 +18,8 @@ export function createQueryClient(): QueryClient {
         networkMode: 'always',
         structuralSharing: shareRecords,
       },
-      mutations: { retry: false, networkMode: 'always' },
+      // A finished change is read by its screen's callbacks alone: nothing keeps it afterwards.
+      mutations: { retry: false, networkMode: 'always', gcTime: 0 },
     },
   });
 }

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { provider } from '@/core/di/provider';
 import { useRead } from '@/core/di/react';
 
-export { AppRoutes, TABS, indexFromLocation, type Tab } from './app_router_paths';
+export { AppRoutes, indexFromLocation } from './app_router_paths';
 
 /** The two ways the app moves: the page-stack rules live here and nowhere else. */
 export interface AppRouter {

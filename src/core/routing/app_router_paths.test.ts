@@ -1,4 +1,5 @@
-import { AppRoutes, TABS, indexFromLocation } from './app_router_paths';
+import { AppRoutes, indexFromLocation } from './app_router_paths';
+import { TABS } from './routes';
 
 describe('indexFromLocation', () => {
   it.each([

@@ -1,6 +1,4 @@
-import { TABS, type Tab } from './routes';
-
-export { TABS, type Tab };
+import { TABS } from './routes';
 
 /** The highlighted tab for a location path (without query). */
 export function indexFromLocation(path: string): number {

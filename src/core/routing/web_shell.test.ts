@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SHELL_LOOK, STORE_DB_NAME } from '@/core/storage/store_names';
-import { TABS } from './app_router_paths';
+import { TABS } from './routes';
 
 // The browser's first paint is public/index.html (written by scripts/gen_web_shell.mjs): its
 // frame must show the app's own tabs, and only on the home tab, since every location gets it.

@@ -86,7 +86,8 @@ export interface AppThemeData extends Omit<MD3Theme, 'colors'> {
   readonly card: { background: string; radius: number };
   readonly navBar: {
     background: string;
-    elevation: number;
+    /** The bar's shadow cast upwards, as a CSS box-shadow. */
+    shadow: string;
     selected: string;
     unselected: string;
     selectedLabel: TextStyle;
@@ -111,7 +112,20 @@ export interface AppThemeData extends Omit<MD3Theme, 'colors'> {
   readonly listTile: { icon: string; text: string };
   /** The account's role badges, on the brand band: the same in both themes. */
   readonly roleBadge: Record<'guest' | 'registered' | 'approved' | 'seller', { background: string; text: string }>;
+  /** A quotation's status badge on a card row: its label on a 12 % tint of the status colour. */
+  readonly quoteBadge: Record<QuoteBadge, { background: string; text: string }>;
 }
+
+export type QuoteBadge = 'sent' | 'approved' | 'rejected' | 'pending';
+
+/** A badge's label on a 12 % tint of its colour. */
+const tinted = (color: string, text = color) => ({ background: withOpacity(color, 0.12), text });
+
+// Green, red and orange at full strength do not read at 4.5:1 on their own tint in so small a
+// type: the light theme's badge labels take darker tones of them.
+const LIGHT_BADGE_TEXT = { success: '#06785E', danger: '#C62C2C', warning: '#9E5F00' } as const;
+
+const NAV_BAR_SHADOW = '0 -1px 8px rgba(0,0,0,0.12)';
 
 const ROLE_BADGE: AppThemeData['roleBadge'] = {
   guest: { background: Palette.grey500, text: Palette.ink },
@@ -215,7 +229,7 @@ function buildLight(): AppThemeData {
     card: { background: roles.card, radius: 8 },
     navBar: {
       background: Palette.white,
-      elevation: 8,
+      shadow: NAV_BAR_SHADOW,
       selected: Palette.navy,
       unselected: Palette.inkMuted,
       selectedLabel: { ...inter(700), fontSize: 11 },
@@ -259,6 +273,12 @@ function buildLight(): AppThemeData {
     },
     listTile: { icon: Palette.inkMuted, text: Palette.ink },
     roleBadge: ROLE_BADGE,
+    quoteBadge: {
+      sent: tinted(roles.link),
+      approved: tinted(roles.success, LIGHT_BADGE_TEXT.success),
+      rejected: tinted(roles.danger, LIGHT_BADGE_TEXT.danger),
+      pending: tinted(roles.warning, LIGHT_BADGE_TEXT.warning),
+    },
   };
 }
 
@@ -329,7 +349,7 @@ function buildDark(): AppThemeData {
     card: { background: roles.card, radius: 8 },
     navBar: {
       background: Palette.darkSurface,
-      elevation: 8,
+      shadow: NAV_BAR_SHADOW,
       selected: Palette.yellow,
       // inkMuted would not read on the dark bar.
       unselected: colors.onSurfaceVariant,
@@ -362,6 +382,13 @@ function buildDark(): AppThemeData {
     },
     listTile: { icon: colors.onSurfaceVariant, text: colors.onSurface },
     roleBadge: ROLE_BADGE,
+    // The dark tones read on their tint as they are.
+    quoteBadge: {
+      sent: tinted(roles.link),
+      approved: tinted(roles.success),
+      rejected: tinted(roles.danger),
+      pending: tinted(roles.warning),
+    },
   };
 }
 

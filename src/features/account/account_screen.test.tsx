@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiError, badResponseMessage } from '@/core/network/api_error';
@@ -68,7 +68,7 @@ describe('AccountScreen', () => {
     const request = jest.fn(() => answer.promise);
     renderAccount(userOf('registered'), {}, { request });
     fireEvent.press(await screen.findByText('Solicitar'));
-    expect(request).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('button', { name: 'Solicitar' })).toBeDisabled();
     expect(screen.queryByText('Solicitud enviada al admin KORVAN')).toBeNull();
     await act(async () => answer.resolve());

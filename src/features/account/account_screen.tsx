@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List } from 'react-native-paper';
 
@@ -15,7 +15,6 @@ import { TextButton } from '@/shared/components/buttons';
 import { Icon, type IconName } from '@/shared/components/icon';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
-import { useMounted } from '@/shared/components/use_mounted';
 import { mayBuy, type AppUser, type UserRole } from '@/shared/models/user';
 import { authRepositoryProvider, authStateProvider } from '@/features/auth/auth_repository';
 import { approvalRepositoryProvider } from './approval_repository';
@@ -165,23 +164,17 @@ export function UserAccount({ user }: { user: AppUser }) {
 function RequestApprovalButton() {
   const container = useContainer();
   const showSnack = useSnackbar();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const { colors } = useAppTheme();
+  const approval = useMutation({ mutationFn: () => container.read(approvalRepositoryProvider).request() });
 
-  async function request() {
-    setBusy(true);
-    try {
-      await container.read(approvalRepositoryProvider).request();
-      if (mounted.current) showSnack('Solicitud enviada al admin KORVAN');
-    } catch (error) {
-      if (mounted.current) showSnack(`Error: ${errorText(error)}`, { color: colors.dangerFill });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  }
+  // Callbacks given per request fire only while the button is still there.
+  const request = () =>
+    approval.mutate(undefined, {
+      onSuccess: () => showSnack('Solicitud enviada al admin KORVAN'),
+      onError: (error) => showSnack(`Error: ${errorText(error)}`, { color: colors.dangerFill }),
+    });
 
-  return <TextButton label="Solicitar" busy={busy} onPress={() => void request()} />;
+  return <TextButton label="Solicitar" busy={approval.isPending} onPress={request} />;
 }
 
 const ROLE_LABELS: Record<UserRole, string> = {

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,7 +8,6 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppBar } from '@/shared/components/app_bar';
 import { FormScrollView } from '@/shared/components/keyboard';
 import { useContentPadding } from '@/shared/components/safe_area';
-import { useMounted } from '@/shared/components/use_mounted';
 import { authFailureMessage, validate, type Validator } from './auth_form';
 import { authStateProvider } from './auth_repository';
 
@@ -41,11 +41,13 @@ export function useAuthForm<K extends string, V extends K>(
 ) {
   const container = useContainer();
   const router = useAppRouter();
-  const mounted = useMounted();
   const [values, setValues] = useState(initial);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<string, string>>>({});
+  const sending = useMutation({
+    mutationFn: (send: () => Promise<unknown>) => send(),
+    // The stored sign-in has changed even when the page is already gone.
+    onSuccess: () => container.accountChanged(authStateProvider),
+  });
 
   const field = (name: K) => ({
     value: values[name],
@@ -54,24 +56,16 @@ export function useAuthForm<K extends string, V extends K>(
     testID: `${form}-${name}`,
   });
 
-  async function submit(send: () => Promise<unknown>) {
+  function submit(send: () => Promise<unknown>) {
     const errors = validate(validators, values);
     setFieldErrors(errors ?? {});
     if (errors) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await send();
-      container.accountChanged(authStateProvider);
-      if (mounted.current) router.go('/');
-    } catch (failure) {
-      if (mounted.current) setError(authFailureMessage(failure, generic));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    // Called per submit, so it fires only while this page is still there.
+    sending.mutate(send, { onSuccess: () => router.go('/') });
   }
 
-  return { values, field, busy, error, submit };
+  const error = sending.error === null ? null : authFailureMessage(sending.error, generic);
+  return { values, field, busy: sending.isPending, error, submit };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, Share } from 'react-native';
 
 import { appConfigProvider } from '@/core/config';
 import { ApiError } from '@/core/network/api_error';
@@ -23,20 +24,36 @@ const productOf = (extra: Record<string, unknown> = {}) =>
   });
 const userOf = (role: string) => AppUser.fromJson({ id: 'u', email: 'a@b', name: 'Ana', role });
 
+/** The page inside a host that can close it while the app's snack bar stays. */
+function Closable({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      {open ? children : null}
+      <Pressable testID="close-page" onPress={() => setOpen(false)} />
+    </>
+  );
+}
+
 function renderDetail(
   product: Product | Promise<Product>,
   user: AppUser | null,
   cart: { addItem: jest.Mock } = { addItem: jest.fn(() => Promise.resolve({})) },
 ) {
   const detail = jest.fn(() => Promise.resolve(product));
-  const rendered = renderScreen(<ProductDetailScreen id="p-1" />, {
-    overrides: [
-      [productsRepositoryProvider, { detail }],
-      [authRepositoryProvider, { currentUserFromCache: () => Promise.resolve(user) }],
-      [cartRepositoryProvider, cart],
-      [appConfigProvider, { apiBaseUrl: 'http://localhost/api/v1', storeWebUrl: WEB }],
-    ],
-  });
+  const rendered = renderScreen(
+    <Closable>
+      <ProductDetailScreen id="p-1" />
+    </Closable>,
+    {
+      overrides: [
+        [productsRepositoryProvider, { detail }],
+        [authRepositoryProvider, { currentUserFromCache: () => Promise.resolve(user) }],
+        [cartRepositoryProvider, cart],
+        [appConfigProvider, { apiBaseUrl: 'http://localhost/api/v1', storeWebUrl: WEB }],
+      ],
+    },
+  );
   return { ...rendered, detail, cart };
 }
 
@@ -110,7 +127,7 @@ describe('ProductDetailScreen', () => {
     });
   });
 
-  it('two presses send two requests for one unit each and show two messages', async () => {
+  it('two presses send two requests for one unit each and say the product was added', async () => {
     const cart = { addItem: jest.fn(() => Promise.resolve({})) };
     renderDetail(productOf(), userOf('seller'), cart);
     const button = await screen.findByText('AGREGAR AL CARRITO');
@@ -128,4 +145,31 @@ describe('ProductDetailScreen', () => {
     await act(async () => answer.reject(new ApiError('badResponse', 'Sin permiso (403)', undefined)));
     expect(await screen.findByText('Error: Sin permiso (403)')).toBeTruthy();
   });
+
+  it.each([
+    ['another kind of failure, with the page open', false, new TypeError('respuesta rara'), true],
+    ['an addition, after the page closed', true, null, false],
+    [
+      'an HTTP failure, after the page closed',
+      true,
+      new ApiError('badResponse', 'Sin permiso (403)', undefined),
+      false,
+    ],
+    ['another kind of failure, after the page closed', true, new TypeError('respuesta rara'), true],
+  ])(
+    '%s shows nothing; only a failure that is not HTTP goes to the app handler',
+    async (_name, close, failure, logs) => {
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const answer = deferred<unknown>();
+      const cart = { addItem: jest.fn(() => answer.promise) };
+      renderDetail(productOf(), userOf('approved'), cart);
+      fireEvent.press(await screen.findByText('AGREGAR AL CARRITO'));
+      if (close) fireEvent.press(screen.getByTestId('close-page'));
+      await act(async () => (failure ? answer.reject(failure) : answer.resolve({})));
+      expect(cart.addItem).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(/agregado al carrito|^Error: /)).toBeNull();
+      expect(logged.mock.calls).toEqual(logs ? [['Error no controlado: respuesta rara']] : []);
+      logged.mockRestore();
+    },
+  );
 });

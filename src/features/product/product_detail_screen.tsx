@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useLocalSearchParams } from '@/core/routing/expo_router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -16,7 +17,6 @@ import { Icon } from '@/shared/components/icon';
 import { NetImage } from '@/shared/components/net_image';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
-import { useMounted } from '@/shared/components/use_mounted';
 import { spacedDollars, spokenPrice } from '@/shared/format/money';
 import { displayPrice, type Product } from '@/shared/models/product';
 import { mayBuy, type AppUser } from '@/shared/models/user';
@@ -167,24 +167,30 @@ export function ActionButtons({ product, user }: { product: Product; user: AppUs
   const container = useContainer();
   const config = useRead(appConfigProvider);
   const showSnack = useSnackbar();
-  const mounted = useMounted();
   const share = useShare();
+  const add = useMutation({
+    mutationFn: () => container.read(cartRepositoryProvider).addItem(product.id),
+    // Only HTTP failures are this page's to report; anything else is left to the app's handler,
+    // even once the page is gone.
+    onError: (error) => {
+      if (!(error instanceof ApiError)) reportUncaught(error);
+    },
+  });
 
-  async function addToCart() {
-    try {
-      await container.read(cartRepositoryProvider).addItem(product.id);
-      if (mounted.current) showSnack(`${product.name} agregado al carrito`);
-    } catch (error) {
-      // Only HTTP failures are this page's to report; anything else is left to the app's handler.
-      if (!(error instanceof ApiError)) throw error;
-      if (mounted.current) showSnack(`Error: ${error.message}`);
-    }
-  }
+  // No busy state: each press sends. Callbacks given per press fire only while the page is
+  // still there, and only for the latest press.
+  const addToCart = () =>
+    add.mutate(undefined, {
+      onSuccess: () => showSnack(`${product.name} agregado al carrito`),
+      onError: (error) => {
+        if (error instanceof ApiError) showSnack(`Error: ${error.message}`);
+      },
+    });
 
   return (
     <View style={styles.buttons}>
       {mayBuy(user) && product.stock > 0 ? (
-        <ElevatedButton label="AGREGAR AL CARRITO" icon="cart" onPress={() => addToCart().catch(reportUncaught)} />
+        <ElevatedButton label="AGREGAR AL CARRITO" icon="cart" onPress={addToCart} />
       ) : null}
       <OutlinedButton
         label="COTIZAR POR WHATSAPP"

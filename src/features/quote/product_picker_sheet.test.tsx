@@ -96,6 +96,22 @@ describe('ProductPickerSheet search', () => {
     expect(screen.getByText(HINT)).toBeTruthy();
   });
 
+  it('every change asks again: a text typed before, and one that differs only in blanks', async () => {
+    const { search, answer } = scriptedSearch();
+    const { type } = renderPicker(search);
+    type('ca');
+    await answer('ca', page(product('cable')));
+    type('c');
+    type('ca');
+    expect(loading()).toBe(true);
+    await answer('ca', new Error('sin red'));
+    expect(names()).toEqual([]);
+    type('ca ');
+    await answer('ca', page(product('caja')));
+    expect(search.mock.calls).toEqual([['ca'], ['ca'], ['ca']]);
+    expect(names()).toEqual(['Producto caja']);
+  });
+
   describe('overlapping answers never replace what belongs to a newer text', () => {
     it('the newer answer first: the older one arriving later is set aside', async () => {
       const { search, answer } = scriptedSearch();

@@ -6,12 +6,12 @@ import BottomSheet, {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
   Keyboard,
-  Platform,
   StyleSheet,
   View,
   type TextInput as RNTextInput,
@@ -23,13 +23,14 @@ import { useContainer } from '@/core/di/react';
 import { reportUncaught } from '@/core/errors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/shared/components/app_text';
+import { useKeyboardClearance } from '@/shared/components/keyboard';
 import { TextField } from '@/shared/components/text_field';
-import { useMounted } from '@/shared/components/use_mounted';
 import { dollars, spokenPrice } from '@/shared/format/money';
 import { displayPrice, type Product } from '@/shared/models/product';
 import { productsRepositoryProvider } from '@/features/catalog/products_repository';
 
 const MIN_QUERY = 2;
+const NONE: readonly Product[] = [];
 
 interface ProductPickerSheetProps {
   /** The sheet has reached its height: the search field takes the focus then. */
@@ -38,20 +39,43 @@ interface ProductPickerSheetProps {
 }
 
 /**
- * Searches the catalogue on every change of the text, without debounce. Each search takes a
- * ticket; only the answer holding the latest ticket is applied, so an answer for an older text
- * never replaces what belongs to a newer one, and the progress indicator follows the request
- * for the latest text alone.
+ * Searches the catalogue on every change of the text, without debounce. Each text is a query of
+ * its own, so an answer for an older text arrives where nobody looks and never replaces what
+ * belongs to a newer one, and the progress indicator follows the request for the latest text alone.
  */
 export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps) {
   const container = useContainer();
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const latest = useRef(0);
   const [text, setText] = useState('');
-  const [results, setResults] = useState<readonly Product[]>([]);
-  const [loading, setLoading] = useState(false);
-  const keyboard = useKeyboardPadding();
+  const q = text.trim();
+  const searching = q.length >= MIN_QUERY;
+  const answer = useQuery({
+    // The whole text, blanks and all, so that every change of it asks again.
+    queryKey: ['productPickerSearch', text],
+    queryFn: () =>
+      container
+        .read(productsRepositoryProvider)
+        .search(q)
+        .catch((failure: unknown) => {
+          // Shows no message, even for an older text: the app's handler logs it.
+          reportUncaught(failure);
+          throw failure;
+        }),
+    enabled: searching,
+    // Nothing kept between texts: a text typed again asks the store again.
+    staleTime: 0,
+    gcTime: 0,
+  });
+  // The products of the last search applied: a failed search, or one still running, leaves them.
+  const [results, setResults] = useState(NONE);
+  const answered = answer.isSuccess && !answer.isFetching ? answer.data.items : undefined;
+  const applied = searching ? answered : NONE;
+  if (applied !== undefined && applied !== results) setResults(applied);
+  const loading = searching && answer.isFetching;
+  // The sheet reaches the screen's bottom edge. It moves for the keyboard only when its own
+  // BottomSheetTextInput has the focus, which the search field is not, so this padding is the
+  // one lift and is not added twice.
+  const keyboard = useKeyboardClearance();
   // In landscape the sheet runs under the notch and a side navigation bar; its content does not.
   const { left, right } = useSafeAreaInsets();
   const input = useRef<RNTextInput>(null);
@@ -60,30 +84,6 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
   useEffect(() => {
     if (opened) input.current?.focus();
   }, [opened]);
-
-  async function search(value: string): Promise<void> {
-    const ticket = ++latest.current;
-    const q = value.trim();
-    if (q.length < MIN_QUERY) {
-      setResults([]);
-      // Nothing runs for this text, so an older request's indicator must not stay.
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    const isLatest = () => mounted.current && ticket === latest.current;
-    try {
-      const page = await container.read(productsRepositoryProvider).search(q);
-      if (isLatest()) setResults(page.items);
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }
-
-  function onChangeText(value: string) {
-    setText(value);
-    search(value).catch(reportUncaught);
-  }
 
   return (
     <View
@@ -95,7 +95,7 @@ export function ProductPickerSheet({ opened, onChoose }: ProductPickerSheetProps
           inputRef={input}
           icon="search"
           value={text}
-          onChangeText={onChangeText}
+          onChangeText={setText}
           placeholder="Buscar producto..."
           accessibilityLabel="Buscar producto"
           testID="picker-search"
@@ -151,33 +151,6 @@ function ResultTile({ product, onPress }: { product: Product; onPress: () => voi
       accessibilityRole="button"
     />
   );
-}
-
-/**
- * How far the sheet's content must stay clear of the screen's bottom edge: the keyboard while it
- * is up, the home indicator or navigation bar otherwise. The sheet reaches that edge; iOS counts
- * the home indicator's strip in the keyboard's height, Android leaves the navigation bar out.
- * The sheet itself moves for the keyboard only when its own BottomSheetTextInput has the focus,
- * which the search field is not, so this padding is the one lift and is not added twice.
- */
-function useKeyboardPadding(): number {
-  const insets = useSafeAreaInsets();
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => {
-    // Browsers shrink the visual viewport themselves.
-    if (Platform.OS === 'web') return;
-    const ios = Platform.OS === 'ios';
-    const shown = Keyboard.addListener(ios ? 'keyboardWillShow' : 'keyboardDidShow', (e) =>
-      setKeyboard(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener(ios ? 'keyboardWillHide' : 'keyboardDidHide', () => setKeyboard(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  if (keyboard === 0) return insets.bottom;
-  return Platform.OS === 'android' ? keyboard + insets.bottom : Math.max(keyboard, insets.bottom);
 }
 
 export interface ProductPicker {

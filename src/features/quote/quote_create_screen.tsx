@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,7 +15,6 @@ import { QuantityStepper } from '@/shared/components/quantity_stepper';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
 import { TextField } from '@/shared/components/text_field';
-import { useMounted } from '@/shared/components/use_mounted';
 import { dollars, spokenPrice } from '@/shared/format/money';
 import { quoteNumber } from '@/shared/models/quote';
 import { LineItem, quoteRequest, total, withChosen, type QuoteForm } from './line_item';
@@ -31,13 +31,17 @@ export function QuoteCreateScreen() {
   const back = useBack('/quotes');
   const padding = useContentPadding('page', { bottom: 16, horizontal: 16 });
   const showSnack = useSnackbar();
-  const mounted = useMounted();
   const picker = useRef<ProductPicker>(null);
   const sending = useRef(false);
   const [form, setForm] = useState<QuoteForm>(EMPTY_FORM);
   const [nameError, setNameError] = useState<string | null>(null);
   const [lines, setLines] = useState<readonly LineItem[]>([]);
-  const [busy, setBusy] = useState(false);
+  const creation = useMutation({
+    mutationFn: (typed: { form: QuoteForm; lines: readonly LineItem[] }) => {
+      const request = quoteRequest(typed.form, typed.lines);
+      return container.read(quoteRepositoryProvider).create(request.customer, request.items, request.notes);
+    },
+  });
   const ink = theme.colors.onSurface;
 
   const field = (key: keyof QuoteForm) => ({
@@ -46,9 +50,9 @@ export function QuoteCreateScreen() {
   });
 
   async function addProduct() {
+    // The host answers null when the page closes with the sheet open.
     const product = await picker.current?.pick();
-    if (!product || !mounted.current) return;
-    setLines((current) => withChosen(current, product));
+    if (product) setLines((current) => withChosen(current, product));
   }
 
   // A product is on one line only, so its id names the line.
@@ -60,7 +64,8 @@ export function QuoteCreateScreen() {
     );
   }
 
-  async function submit() {
+  function submit() {
+    // The busy button shows only from the next render on, which a quick second tap can beat.
     if (sending.current) return;
     // Validated only here, and before the lines are looked at.
     const nameMissing = form.name.trim() === '';
@@ -71,22 +76,21 @@ export function QuoteCreateScreen() {
       return;
     }
     sending.current = true;
-    setBusy(true);
-    try {
-      const request = quoteRequest(form, lines);
-      const quote = await container
-        .read(quoteRepositoryProvider)
-        .create(request.customer, request.items, request.notes);
-      if (!mounted.current) return;
-      container.invalidate(quotesListProvider);
-      showSnack(`Cotización ${quoteNumber(quote.id)} creada`, { color: theme.colors.successFill });
-      router.go('/quotes');
-    } catch (failure) {
-      if (mounted.current) showSnack(`Error: ${errorText(failure)}`, { color: theme.colors.dangerFill });
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    // Callbacks given per call fire only while the page is still there.
+    creation.mutate(
+      { form, lines },
+      {
+        onSuccess: (quote) => {
+          container.invalidate(quotesListProvider);
+          showSnack(`Cotización ${quoteNumber(quote.id)} creada`, { color: theme.colors.successFill });
+          router.go('/quotes');
+        },
+        onError: (failure) => showSnack(`Error: ${errorText(failure)}`, { color: theme.colors.dangerFill }),
+        onSettled: () => {
+          sending.current = false;
+        },
+      },
+    );
   }
 
   return (
@@ -142,7 +146,7 @@ export function QuoteCreateScreen() {
             {dollars(total(lines))}
           </AppText>
         </View>
-        <FilledButton label="Generar cotización" busy={busy} onPress={submit} testID="quote-submit" />
+        <FilledButton label="Generar cotización" busy={creation.isPending} onPress={submit} testID="quote-submit" />
       </FormScrollView>
       <ProductPickerHost ref={picker} />
     </View>

@@ -1,12 +1,11 @@
-import { FlatList, Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, List } from 'react-native-paper';
 
 import { useContainer, useWatch } from '@/core/di/react';
 import { ApiError, errorText } from '@/core/network/api_error';
 import { useAppRouter } from '@/core/routing/app_router';
 import { inter } from '@/core/theme/fonts';
-import { withOpacity } from '@/core/theme/palette';
-import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppTheme, type QuoteBadge } from '@/core/theme/app_theme';
 import { AppBar, AppBarAction } from '@/shared/components/app_bar';
 import { AppText } from '@/shared/components/app_text';
 import { AsyncView } from '@/shared/components/async_view';
@@ -142,32 +141,21 @@ function QuoteRow({ quote }: { quote: QuoteSummary }) {
   );
 }
 
-// The label is its state's colour, darkened in the light theme where needed to read at 4.5:1 on
-// the 12 % tint of that colour (orange, green and red at full strength do not on so small a type);
-// the dark theme's tones read as they are.
-interface Badge {
-  label: string;
-  role: 'link' | 'success' | 'danger' | 'warning';
-  lightText?: string;
-}
-
 // A Map, so that a word such as "constructor" is just another unknown status.
-const BADGES = new Map<string, Badge>([
-  ['sent', { label: 'ENVIADA', role: 'link' }],
-  ['approved', { label: 'APROBADA', role: 'success', lightText: '#06785E' }],
-  ['rejected', { label: 'RECHAZADA', role: 'danger', lightText: '#C62C2C' }],
+const BADGES = new Map<string, { label: string; look: QuoteBadge }>([
+  ['sent', { label: 'ENVIADA', look: 'sent' }],
+  ['approved', { label: 'APROBADA', look: 'approved' }],
+  ['rejected', { label: 'RECHAZADA', look: 'rejected' }],
 ]);
-const PENDING: Badge = { label: 'PENDIENTE', role: 'warning', lightText: '#9E5F00' };
+const PENDING = { label: 'PENDIENTE', look: 'pending' } as const;
 
 /** A quotation's status; any word the app does not know, or in other letter case, is pending. */
 export function StatusBadge({ status }: { status: string }) {
-  const { colors, dark } = useAppTheme();
   const badge = BADGES.get(status) ?? PENDING;
-  const color = colors[badge.role];
-  const text = dark ? color : (badge.lightText ?? color);
+  const look = useAppTheme().quoteBadge[badge.look];
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]} testID="status-badge">
-      <AppText style={[styles.badgeText, { color: text }]}>{badge.label}</AppText>
+    <View style={[styles.badge, { backgroundColor: look.background }]} testID="status-badge">
+      <AppText style={[styles.badgeText, { color: look.text }]}>{badge.label}</AppText>
     </View>
   );
 }
@@ -180,12 +168,7 @@ function NewQuoteButton({ onPress, right }: { onPress: () => void; right: number
       accessibilityRole="button"
       accessibilityLabel="Nueva"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.fab,
-        { right, backgroundColor: colors.accent },
-        Platform.OS === 'web' ? { boxShadow: '0 3px 8px rgba(0,0,0,0.25)' } : styles.fabElevation,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.fab, { right, backgroundColor: colors.accent }, pressed && styles.pressed]}
     >
       <Icon name="add" size={24} color={colors.onAccent} />
       <AppText style={[styles.fabLabel, { color: colors.onAccent }]}>Nueva</AppText>
@@ -211,8 +194,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
   },
-  fabElevation: { elevation: 6 },
   fabLabel: { ...inter(700), fontSize: 14, lineHeight: 20 },
   pressed: { opacity: 0.85 },
 });

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import type { ScrollViewProps, ViewProps } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Keyboard, Platform, type ScrollViewProps, type ViewProps } from 'react-native';
 import { KeyboardAvoidingView, KeyboardAwareScrollView, KeyboardProvider } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** Room kept between a focused field and the keyboard, enough to show the control below it too. */
 export const FORM_KEYBOARD_GAP = 72;
@@ -31,4 +32,33 @@ export function KeyboardLift({ style, children, testID }: Pick<ViewProps, 'style
  */
 export function FormScrollView(props: ScrollViewProps) {
   return <KeyboardAwareScrollView bottomOffset={FORM_KEYBOARD_GAP} keyboardShouldPersistTaps="handled" {...props} />;
+}
+
+// iOS tells of the keyboard before it moves and counts the home indicator's strip in its height;
+// Android tells once it is up and leaves the navigation bar out.
+const KEYBOARD_EVENTS = Platform.select({
+  ios: { shown: 'keyboardWillShow', hidden: 'keyboardWillHide', clearance: Math.max },
+  default: {
+    shown: 'keyboardDidShow',
+    hidden: 'keyboardDidHide',
+    clearance: (keyboard: number, inset: number) => keyboard + inset,
+  },
+} as const);
+
+/**
+ * How far content that runs to the screen's bottom edge must stay clear of it: the keyboard
+ * while it is up, the home indicator or navigation bar otherwise.
+ */
+export function useKeyboardClearance(): number {
+  const insets = useSafeAreaInsets();
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener(KEYBOARD_EVENTS.shown, (e) => setKeyboard(e.endCoordinates.height));
+    const hidden = Keyboard.addListener(KEYBOARD_EVENTS.hidden, () => setKeyboard(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return keyboard === 0 ? insets.bottom : KEYBOARD_EVENTS.clearance(keyboard, insets.bottom);
 }

@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, View, type ScrollViewProps, type ViewProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // Browsers shrink the visual viewport for an on-screen keyboard themselves; the keyboard
 // library, and the animation runtime behind it, stay out of the web bundle.
@@ -28,4 +29,8 @@ export function FormScrollView({ children, ...props }: ScrollViewProps) {
       </form>
     </ScrollView>
   );
+}
+
+export function useKeyboardClearance(): number {
+  return useSafeAreaInsets().bottom;
 }

@@ -1,12 +1,13 @@
 import { Slot, usePathname } from '@/core/routing/expo_router';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TABS, indexFromLocation, useAppRouter, type AppRouter } from '@/core/routing/app_router';
+import { indexFromLocation, useAppRouter, type AppRouter } from '@/core/routing/app_router';
+import { TABS } from '@/core/routing/routes';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { AppText } from './app_text';
-import { Icon } from './icon';
+import { AppText } from '@/shared/components/app_text';
+import { Icon } from '@/shared/components/icon';
 
 /** The frame of the shell pages: the current page above a five-tab bar. Keeps no state. */
 export function MainScaffold({ child }: { child: ReactNode }) {
@@ -56,8 +57,8 @@ function BottomNavBar({ selected }: { selected: number }) {
           paddingBottom: insets.bottom,
           paddingLeft: insets.left,
           paddingRight: insets.right,
+          boxShadow: nav.shadow,
         },
-        Platform.OS === 'web' ? { boxShadow: '0 -1px 8px rgba(0,0,0,0.12)' } : { elevation: nav.elevation },
       ]}
     >
       {TABS.map((tab, index) => {

@@ -9,7 +9,7 @@ import { AppContainer } from '@/core/di/container';
 import { ContainerScope } from '@/core/di/react';
 import { AppTheme } from '@/core/theme/app_theme';
 import { backButton } from '@/test/native/back_handler';
-import { paperIcon } from './icon';
+import { paperIcon } from '@/shared/components/icon';
 import { ShellLayout } from './main_scaffold';
 
 const theme = AppTheme.light();
