@@ -137,6 +137,21 @@ describe('ProductDetailScreen', () => {
     expect(cart.addItem.mock.calls).toEqual([['p-1'], ['p-1']]);
   });
 
+  it('an earlier press that fails after a later one succeeded is still reported', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const cart = { addItem: jest.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise) };
+    renderDetail(productOf(), userOf('approved'), cart);
+    const button = await screen.findByText('AGREGAR AL CARRITO');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(cart.addItem).toHaveBeenCalledTimes(2));
+    await act(async () => second.resolve({}));
+    expect(await screen.findByText('Laptop Acme agregado al carrito')).toBeTruthy();
+    await act(async () => first.reject(new ApiError('badResponse', 'Sin stock (409)', undefined)));
+    expect(await screen.findByText('Error: Sin stock (409)')).toBeTruthy();
+  });
+
   it('an HTTP failure shows "Error: " and its message', async () => {
     const answer = deferred<unknown>();
     const cart = { addItem: jest.fn(() => answer.promise) };

@@ -17,6 +17,7 @@ import { Icon } from '@/shared/components/icon';
 import { NetImage } from '@/shared/components/net_image';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
+import { useMounted } from '@/shared/components/use_mounted';
 import { spacedDollars, spokenPrice } from '@/shared/format/money';
 import { displayPrice, type Product } from '@/shared/models/product';
 import { mayBuy, type AppUser } from '@/shared/models/user';
@@ -168,24 +169,24 @@ export function ActionButtons({ product, user }: { product: Product; user: AppUs
   const config = useRead(appConfigProvider);
   const showSnack = useSnackbar();
   const share = useShare();
+  // Callbacks given to mutate() fire for the latest press only, so an earlier press that fails
+  // after a later one succeeded would go unsaid: every press reports here, while the page is there.
+  const mounted = useMounted();
   const add = useMutation({
     mutationFn: () => container.read(cartRepositoryProvider).addItem(product.id),
+    onSuccess: () => {
+      if (mounted.current) showSnack(`${product.name} agregado al carrito`);
+    },
     // Only HTTP failures are this page's to report; anything else is left to the app's handler,
     // even once the page is gone.
     onError: (error) => {
       if (!(error instanceof ApiError)) reportUncaught(error);
+      else if (mounted.current) showSnack(`Error: ${error.message}`);
     },
   });
 
-  // No busy state: each press sends. Callbacks given per press fire only while the page is
-  // still there, and only for the latest press.
-  const addToCart = () =>
-    add.mutate(undefined, {
-      onSuccess: () => showSnack(`${product.name} agregado al carrito`),
-      onError: (error) => {
-        if (error instanceof ApiError) showSnack(`Error: ${error.message}`);
-      },
-    });
+  // No busy state: each press sends.
+  const addToCart = () => add.mutate();
 
   return (
     <View style={styles.buttons}>
