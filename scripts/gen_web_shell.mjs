@@ -87,7 +87,11 @@ const themed = (t) => ({
   '.ks-accent': { background: colour(t.colors.offer) },
   '.ks-more': { color: colour(t.textButton.foreground) },
   '.ks-spin': { 'border-color': colour(t.colors.brand), 'border-right-color': 'transparent' },
-  '.ks-tabs': { background: colour(t.navBar.background), color: colour(t.navBar.unselected) },
+  '.ks-tabs': {
+    background: colour(t.navBar.background),
+    color: colour(t.navBar.unselected),
+    'box-shadow': t.navBar.shadow,
+  },
   '.ks-tab': label(t.navBar.unselectedLabel),
   '.ks-on': { color: colour(t.navBar.selected), ...label(t.navBar.selectedLabel) },
 });
@@ -251,7 +255,6 @@ const html = `<!DOCTYPE html>
       }
       .ks-tabs {
         display: flex;
-        box-shadow: 0 -1px 8px rgba(0, 0, 0, 0.12);
       }
       .ks-tab {
         flex: 1;
