@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 // The store's public web address (shared product links open the app on it).
 const storeWebUrl = process.env.EXPO_PUBLIC_STORE_WEB_URL || 'https://tienda.korvan.example';
@@ -9,7 +10,24 @@ const NAVY = '#001E73';
 // Set by the development build profile (eas.json) and by `APP_VARIANT=development npx expo run:ios`.
 const developmentBuild = process.env.APP_VARIANT === 'development';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+/**
+ * The development launcher's plugin asks every build for local network access, to find the
+ * laptop's bundler (its own build phase strips that only from builds named Release). Only the
+ * development build gets it; its URL scheme is left out by the plugin's own option.
+ */
+const withoutLauncherNetwork: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    const plist = mod.modResults as Record<string, unknown>;
+    delete plist.NSLocalNetworkUsageDescription;
+    const services = ((plist.NSBonjourServices as string[] | undefined) ?? []).filter(
+      (s) => s.toLowerCase().replace(/\.$/, '') !== '_expo._tcp',
+    );
+    if (services.length) plist.NSBonjourServices = services;
+    else delete plist.NSBonjourServices;
+    return mod;
+  });
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Korvan Store',
   slug: 'korvan-store',
@@ -78,7 +96,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-status-bar',
     ['expo-localization', { supportedLocales: ['es-EC', 'es'] }],
-    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
+    // No initial lock: until the app asks, each device turns as Info.plist lists for it (iPads
+    // upside down too), which a lock of the library's own could not give them.
+    'expo-screen-orientation',
     ['expo-splash-screen', { image: './assets/brand/splash-icon.png', imageWidth: 160, backgroundColor: NAVY }],
     [
       'expo-build-properties',
@@ -88,6 +108,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ios: {},
       },
     ],
+    // Applied here, it is not applied again by default, so its options hold.
+    ['expo-dev-client', { addGeneratedScheme: developmentBuild }],
   ],
   experiments: { typedRoutes: false },
 });
+
+// Registered before the listed plugins, its change to Info.plist runs after theirs.
+export default (context: ConfigContext): ExpoConfig =>
+  developmentBuild ? appConfig(context) : withoutLauncherNetwork(appConfig(context));

@@ -32,4 +32,36 @@ test.describe('shared product links', () => {
       else await expect(page.getByText(/^Error: /)).toBeVisible();
     }
   });
+
+  test('a shared link opened in the browser shows that product, in the same page as in the app', async ({
+    app: page,
+    request,
+  }) => {
+    const product = await (await request.get('/api/v1/products/pap-001')).json();
+    await page.goto('/producto/pap-001');
+    await expect(page.getByText(product.name).first()).toBeVisible();
+    await expect(page.getByText('COTIZAR POR WHATSAPP')).toBeVisible();
+  });
+
+  test('the web host vouches for the app: both files served as JSON, from the build settings', async ({ request }) => {
+    const links = await request.get('/.well-known/assetlinks.json');
+    expect(links.headers()['content-type']).toMatch(/^application\/json\b/);
+    expect(await links.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'ec.korvan.store',
+          sha256_cert_fingerprints: [process.env.ANDROID_CERT_FINGERPRINTS],
+        },
+      },
+    ]);
+    const association = await request.get('/.well-known/apple-app-site-association');
+    expect(association.headers()['content-type']).toMatch(/^application\/json\b/);
+    expect(await association.json()).toEqual({
+      applinks: {
+        details: [{ appIDs: [`${process.env.APPLE_TEAM_ID}.ec.korvan.store`], components: [{ '/': '/producto/*' }] }],
+      },
+    });
+  });
 });

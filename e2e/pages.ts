@@ -20,6 +20,7 @@ const CHECKS: Record<RoutePath, PageCheck> = {
   '/quotes': { ready: 'Mis cotizaciones', account: 'seller' },
   '/account': { ready: 'Mi Cuenta' },
   '/product/:id': { location: '/product/pap-001', ready: 'COTIZAR POR WHATSAPP', account: 'approved' },
+  '/producto/:id': { location: '/producto/pap-001', ready: 'COTIZAR POR WHATSAPP' },
   '/cart': { ready: /Mi Carrito/, account: 'approved' },
   '/quotes/new': { ready: 'Generar cotización', account: 'seller' },
   '/login': { ready: 'INGRESAR' },

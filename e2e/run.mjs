@@ -11,6 +11,13 @@ if (!chromium || !existsSync(chromium)) {
   process.exit(1);
 }
 
+// Stand-ins for the signing certificate and the Apple team, for the web host's app-link files;
+// the browser tests read them back from the environment.
+const appLinkSettings = {
+  ANDROID_CERT_FINGERPRINTS: Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).toUpperCase()).join(':'),
+  APPLE_TEAM_ID: 'KORVAN2026',
+};
+
 // `E2E_WEB_DIR` builds into (and serves) another folder, so two runs can share a checkout.
 const webDir = process.env.E2E_WEB_DIR ?? 'dist-e2e';
 if (process.env.E2E_SKIP_BUILD !== '1') {
@@ -23,6 +30,11 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
       EXPO_PUBLIC_STORE_WEB_URL: 'https://tienda.korvan.example',
     },
   });
+  // The web host's app-link files, with stand-in signing and team settings.
+  execFileSync('node', ['scripts/gen_well_known.mjs', webDir], {
+    stdio: 'inherit',
+    env: { ...process.env, ...appLinkSettings },
+  });
 }
 
 // `--screenshots` runs the README's picture set instead of the tests.
@@ -31,6 +43,6 @@ const args = process.argv.slice(2).filter((a) => a !== '--screenshots');
 const config = shots ? 'e2e/screenshots.config.ts' : 'e2e/playwright.config.ts';
 const result = spawnSync('npx', ['playwright', 'test', '-c', config, ...args], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, ...appLinkSettings, CHROMIUM_PATH: chromium },
 });
 process.exit(result.status ?? 1);

@@ -1,17 +1,17 @@
 /**
- * The whole app as a phone runs it: the real root and route tree, the platform's own modules over
- * fakes of their native side (orientation, fonts, secure store, expo/fetch, the Back button), and
- * the development API on loopback. One buyer's visit, from start to sign-out.
+ * The whole app as a phone runs it: the entry module that package.json's `main` names, registered
+ * with the platform as on a phone and rendered from that registration; the real root and route
+ * tree, the platform's own modules over fakes of their native side (orientation, fonts, secure
+ * store, expo/fetch, the Back button), and the development API on loopback. One buyer's visit,
+ * from start to sign-out.
  */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { ExpoRoot } from 'expo-router';
+import { act, fireEvent, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
 // Also installs the router's test mocks (gesture handler, animation, linking).
-import { getMockContext } from 'expo-router/testing-library';
-import path from 'node:path';
-import { Platform } from 'react-native';
+import 'expo-router/testing-library';
+import { createElement, type ComponentType } from 'react';
+import { AppRegistry, Platform } from 'react-native';
 
 import { routerLocation } from './core/library_internals';
-import { requestAllOrientations } from './core/orientation';
 import { backButton } from './test/native/back_handler';
 import { sentRequests } from './test/native/expo_fetch_module';
 import { fontDevice } from './test/native/expo_font_loader';
@@ -33,6 +33,33 @@ jest.mock('@gorhom/bottom-sheet', () => {
   }
   return { __esModule: true, ...mock, default: BottomSheet };
 });
+
+// The route tree as Metro's require.context would hand it to the entry; Jest has no require.context.
+jest.mock('expo-router/_ctx', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { getMockContext } = require('expo-router/testing-library');
+  const { resolve } = require('node:path');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return { ctx: getMockContext(resolve(__dirname, '../app')) };
+});
+
+/**
+ * Loads the entry module as the phone does: the file package.json's `main` names, read at run time.
+ * Returns the root component it registers with the platform (expo's registerRootComponent, through
+ * React Native's AppRegistry), which is what the native side renders.
+ */
+function startApp(): ComponentType {
+  const register = jest.spyOn(AppRegistry, 'registerComponent');
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { resolve } = require('node:path') as typeof import('node:path');
+  const root = resolve(__dirname, '..');
+  require(resolve(root, (require(resolve(root, 'package.json')) as { main: string }).main));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const main = register.mock.calls.find(([key]) => key === 'main');
+  register.mockRestore();
+  if (!main) throw new Error('The entry module registered no root component under "main"');
+  return main[1]();
+}
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startDevApi } = require('../e2e/dev_api.cjs') as {
@@ -78,12 +105,9 @@ const tab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 
 describe(`the app on ${Platform.OS}`, () => {
   it('start, sign in, a product into the cart, a quotation with the picker, a streamed answer, sign out', async () => {
-    // Start: as the entry point does, orientations first (a Face ID iPhone refuses upside-down).
     orientationDevice.use(android ? DEVICES.android : DEVICES.notchedIPhone);
     secureStoreDevice.reset();
     fontDevice.reset();
-    await requestAllOrientations();
-    expect(orientationDevice.applied).toBe(android ? 'unspecified' : (1 << 1) | (1 << 3) | (1 << 4));
 
     if (android) {
       // Restored onto a phone whose keystore key for the entries cannot decrypt them any more.
@@ -91,10 +115,15 @@ describe(`the app on ${Platform.OS}`, () => {
       await module.ExpoSecureStore.setValueWithKeyAsync('viejo', 'jwt_access_token', {
         keychainService: 'korvan.session',
       });
-      secureStoreDevice.breakKeystore();
+      secureStoreDevice.replaceKeystoreKeys();
     }
 
-    render(<ExpoRoot context={getMockContext(path.resolve(__dirname, '../app'))} location="/" />);
+    // Start: the entry asks for the orientations, then the registered root renders the app.
+    const App = startApp();
+    await renderAsync(createElement(App));
+    // Every orientation Info.plist lists stays in force (a Face ID iPhone refuses the lock).
+    await waitFor(() => expect(orientationDevice.calls.length).toBeGreaterThan(0));
+    expect(orientationDevice.applied).toBe(android ? 'unspecified' : (1 << 1) | (1 << 2) | (1 << 3) | (1 << 4));
     // Home: the carousels come from the API, prices withheld from a visitor.
     const offers = await screen.findByLabelText('Ofertas del día', {}, LONG);
     await waitFor(() => expect(within(offers).getAllByTestId('product-card').length).toBeGreaterThan(0), LONG);
@@ -102,9 +131,8 @@ describe(`the app on ${Platform.OS}`, () => {
     // The lists came compressed, as the API sends them to a phone's stack, and were decoded.
     expect(sentRequests.find((r) => r.url.includes('/products/offers'))?.answeredWith).toBe('br');
     if (android) {
-      // The unreadable sign-in is gone and the app is a visitor's; a new sign-in gets a new key.
+      // The module dropped the entry it could not decrypt, and the app is a visitor's.
       expect(secureStoreDevice.entries.size).toBe(0);
-      secureStoreDevice.faults.clear();
     }
 
     // Sign in from the account tab.

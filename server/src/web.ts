@@ -49,6 +49,14 @@ const COMPRESSIBLE = new Set([
 const MAX_COMPRESSED_CACHE_BYTES = 128 * 1024 * 1024;
 const MAX_COMPRESS_FILE_BYTES = 32 * 1024 * 1024;
 
+/**
+ * The files by which the store's web host vouches for the app, so the phones open its product links in
+ * the app: Android's Digital Asset Links and Apple's app-site association. The one dot folder served;
+ * both are JSON, the second without an extension.
+ */
+const WELL_KNOWN = new Set(['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']);
+const JSON_TYPE = 'application/json';
+
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
@@ -117,8 +125,8 @@ export function registerWeb(app: FastifyInstance, settings: Settings, webDir: st
     } catch {
       return null;
     }
-    // Hidden files and anything that tries to climb out stay unserved.
-    if (rel.includes('\0') || rel.split('/').some((s) => s.startsWith('.'))) return null;
+    // Hidden files and anything that tries to climb out stay unserved; only the two files above pass.
+    if (rel.includes('\0') || (!WELL_KNOWN.has(rel) && rel.split('/').some((s) => s.startsWith('.')))) return null;
     let candidate = path.join(root, path.posix.normalize('/' + rel));
     for (let attempt = 0; attempt < 2; attempt++) {
       let real: string;
@@ -135,6 +143,8 @@ export function registerWeb(app: FastifyInstance, settings: Settings, webDir: st
     }
     return null;
   }
+
+  const wellKnown = (file: string) => WELL_KNOWN.has('/' + path.relative(root, file).split(path.sep).join('/'));
 
   function entryFor(file: string, stat: fs.Stats): Entry {
     let e = entries.get(file);
@@ -180,7 +190,7 @@ export function registerWeb(app: FastifyInstance, settings: Settings, webDir: st
       hashes = await e.scriptHashes;
     }
     reply
-      .header('Content-Type', TYPES[ext] ?? 'application/octet-stream')
+      .header('Content-Type', wellKnown(file) ? JSON_TYPE : (TYPES[ext] ?? 'application/octet-stream'))
       .header('Cache-Control', !isHtml && isHashedAsset(urlPath) ? IMMUTABLE : REVALIDATE)
       .header('ETag', etag)
       .header('Last-Modified', stat.mtime.toUTCString())
@@ -206,6 +216,8 @@ export function registerWeb(app: FastifyInstance, settings: Settings, webDir: st
     if (urlPath === '/api' || urlPath.startsWith('/api/')) return reply.callNotFound();
     const found = await resolve(urlPath);
     if (found) return send(req, reply, urlPath, found.file, found.stat);
+    // Not the web app's to answer: a phone checking the host must see that the file is missing.
+    if (WELL_KNOWN.has(urlPath)) return reply.callNotFound();
     // Client-side routes: the web app decides what the path means.
     const index = await resolve('/index.html');
     if (!index) return reply.callNotFound();

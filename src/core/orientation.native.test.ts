@@ -7,17 +7,19 @@ import { requestAllOrientations } from './orientation';
 const ALL_BUT_UPSIDE_DOWN = (1 << 1) | (1 << 3) | (1 << 4);
 const ALL = ALL_BUT_UPSIDE_DOWN | (1 << 2);
 
+// iOS: what Info.plist lists for the device (all four) stays in force, the iPad's upside-down
+// included; a Face ID iPhone itself never turns upside down, whatever the mask.
 const rows: [OrientationDevice, number | string][] = [
-  [DEVICES.notchedIPhone, ALL_BUT_UPSIDE_DOWN],
+  [DEVICES.notchedIPhone, ALL],
   [DEVICES.olderIPhone, ALL],
-  [DEVICES.iPad, ALL_BUT_UPSIDE_DOWN],
+  [DEVICES.iPad, ALL],
   // Unspecified: the user's rotation setting holds, unlike the full sensor.
   [DEVICES.android, 'unspecified'],
 ];
 
 describe('requestAllOrientations', () => {
   it.each(rows.filter(([device]) => device.platform === Platform.OS).map(([d, applied]) => [d.name, d, applied]))(
-    '%s: asks only for what the device supports',
+    '%s: asks for exactly what the device allows',
     async (_name, device, applied) => {
       orientationDevice.use(device as OrientationDevice);
       await expect(requestAllOrientations()).resolves.toBeUndefined();

@@ -3,14 +3,15 @@ import { Platform } from 'react-native';
 
 import { errorText } from './network/api_error';
 
-const { OrientationLock } = ScreenOrientation;
-
 /**
- * Lets the app turn with the device, as far as the device allows. iOS refuses any lock that
- * includes upside-down portrait on a device with a bottom safe-area inset (Face ID iPhones,
- * recent iPads), so those get every orientation but that one. On Android the default follows
- * the user's rotation setting, where ALL would be the full sensor and ignore a rotation lock.
- * A refusal never stops start-up: it is logged and the app starts with the platform's default.
+ * Lets the app turn with the device, as far as the device allows. On iOS that is Info.plist's
+ * list for the device, which is the mask in force until something locks another: the app asks
+ * for exactly that list. The library refuses any list with upside-down portrait on a device with
+ * a bottom safe-area inset (it takes any inset for a notch, so iPads without a home button too);
+ * there the mask in force already is the list, and locking the default instead would take
+ * upside-down away from an iPad. On Android the default follows the user's rotation setting,
+ * where ALL would be the full sensor and ignore a rotation lock.
+ * A failure never stops start-up: it is logged and the app starts with the platform's default.
  */
 export async function requestAllOrientations(): Promise<void> {
   try {
@@ -18,9 +19,11 @@ export async function requestAllOrientations(): Promise<void> {
       await ScreenOrientation.unlockAsync();
       return;
     }
-    const all = await ScreenOrientation.supportsOrientationLockAsync(OrientationLock.ALL);
-    // On iOS the default lock is every orientation but upside-down portrait.
-    await ScreenOrientation.lockAsync(all ? OrientationLock.ALL : OrientationLock.DEFAULT);
+    const allowed = (await ScreenOrientation.getPlatformOrientationLockAsync()).screenOrientationArrayIOS ?? [];
+    if (allowed.length === 0) return;
+    await ScreenOrientation.lockPlatformAsync({ screenOrientationArrayIOS: allowed }).catch((error: unknown) => {
+      if ((error as { code?: unknown } | null)?.code !== 'ERR_UNSUPPORTED_ORIENTATION_LOCK') throw error;
+    });
   } catch (error) {
     console.warn(`No se pudieron pedir las orientaciones de pantalla: ${errorText(error)}`);
   }

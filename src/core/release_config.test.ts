@@ -18,6 +18,26 @@ interface AndroidManifest {
   }[];
 }
 
+/** What a build asks for to reach a development server: local network, Bonjour, the launcher's scheme. */
+function launcherKeys(modResults: Introspected['_internal']['modResults']) {
+  const plist = modResults.ios.infoPlist as {
+    NSLocalNetworkUsageDescription?: string;
+    NSBonjourServices?: string[];
+    CFBundleURLTypes?: { CFBundleURLSchemes: string[] }[];
+  };
+  const schemes = [
+    ...(plist.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes),
+    ...modResults.android.manifest.manifest.application[0].activity.flatMap((a) =>
+      (a['intent-filter'] ?? []).flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme'])),
+    ),
+  ];
+  return {
+    localNetwork: plist.NSLocalNetworkUsageDescription !== undefined,
+    bonjour: plist.NSBonjourServices ?? [],
+    launcherSchemes: [...new Set(schemes.filter((s) => s?.startsWith('exp+')))],
+  };
+}
+
 function introspect(variant: 'release' | 'development'): Introspected {
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: path.resolve(__dirname, '../..'),
@@ -61,6 +81,27 @@ describe('release configuration', () => {
     expect(plist.CFBundleLocalizations).toEqual(['es-EC', 'es']);
   });
 
+  it("carries none of the development launcher's local network keys or its URL scheme", () => {
+    expect(launcherKeys(config._internal.modResults)).toEqual({
+      localNetwork: false,
+      bonjour: [],
+      launcherSchemes: [],
+    });
+  });
+
+  it('sets no initial orientation lock: each device turns as Info.plist lists for it, all four', () => {
+    const plist = config._internal.modResults.ios.infoPlist;
+    expect(plist.EXDefaultScreenOrientationMask).toBeUndefined();
+    const all = [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ];
+    expect(plist.UISupportedInterfaceOrientations).toEqual(all);
+    expect(plist['UISupportedInterfaceOrientations~ipad']).toEqual(all);
+  });
+
   it('product links of the store web host open the app on both platforms', () => {
     expect(config._internal.modResults.ios.entitlements['com.apple.developer.associated-domains']).toEqual([
       'applinks:tienda.korvan.example',
@@ -83,5 +124,11 @@ describe('development build configuration', () => {
       NSAllowsLocalNetworking: true,
     });
     expect(dev.android.manifest.manifest.application[0].$['android:usesCleartextTraffic']).toBe('true');
+    // The launcher finds the laptop's bundler over the local network and opens by its own scheme.
+    expect(launcherKeys(dev)).toEqual({
+      localNetwork: true,
+      bonjour: ['_expo._tcp'],
+      launcherSchemes: ['exp+korvan-store'],
+    });
   }, 120_000);
 });

@@ -67,18 +67,38 @@ export function badResponseMessage(status: number, data: unknown): string {
   return detail ? `${detail} (${status})` : `El servidor respondió con el estado ${status}`;
 }
 
+/** A body that ended before all of it came, whatever the platform's fetch made of it. */
+export class BodyLostError extends TypeError {
+  override readonly name = 'BodyLostError';
+
+  constructor() {
+    super('La respuesta llegó incompleta');
+  }
+}
+
+/** Whether the failure, or what axios wrapped in it, is a body that ended early. */
+export function isBodyLost(error: unknown): boolean {
+  return error instanceof BodyLostError || (error as { cause?: unknown } | null)?.cause instanceof BodyLostError;
+}
+
+const LOST_TEXT = 'Se interrumpió la conexión con el servidor';
+
 const TIMEOUT_TEXT = 'El servidor tardó demasiado en responder';
 
+/** How the client's own deadline ended a request: it did not, it ran out, or it found the body lost. */
+export type DeadlineEnd = 'none' | 'timeout' | 'lost';
+
 /** Turns whatever axios raised into an ApiError; other errors pass unchanged. */
-export function toApiError(error: unknown, timedOut = false): unknown {
+export function toApiError(error: unknown, deadline: DeadlineEnd = 'none'): unknown {
   if (error instanceof ApiError) return error;
+  const config = isAxiosError(error) ? error.config : undefined;
+  // A read that the deadline ended after the platform had already lost the body: not a slow server.
+  if (deadline === 'lost' || isBodyLost(error)) return new ApiError('connection', LOST_TEXT, config);
   // The client's own time-out ended the request, whatever error the platform made of the abort.
-  if (timedOut) return new ApiError('timeout', TIMEOUT_TEXT, isAxiosError(error) ? error.config : undefined);
+  if (deadline === 'timeout') return new ApiError('timeout', TIMEOUT_TEXT, config);
   // fetch reports a body cut off while it is read as a bare TypeError, past axios.
-  if (error instanceof TypeError)
-    return new ApiError('connection', 'Se interrumpió la conexión con el servidor', undefined);
+  if (error instanceof TypeError) return new ApiError('connection', LOST_TEXT, undefined);
   if (!isAxiosError(error)) return error;
-  const config = error.config;
   if (error.response) {
     const { status, data, headers } = error.response;
     return new ApiError('badResponse', badResponseMessage(status, data), config, { status, data, headers });

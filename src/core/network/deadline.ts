@@ -1,8 +1,23 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
+import type { DeadlineEnd } from './api_error';
+
 interface Deadline {
   fired: boolean;
+  /** The read it ended had already lost its body (the platform was done with it). */
+  bodyLost: boolean;
   clear(): void;
+}
+
+/** The deadline whose abort is running now: what the abort reaches runs inside it. */
+let firing: Deadline | null = null;
+
+/**
+ * Called by the platform's fetch while an abort runs, when the read it ends had already lost its
+ * body: axios drops the error of an aborted read, so this is how the client learns it.
+ */
+export function noteBodyLost(): void {
+  if (firing) firing.bodyLost = true;
 }
 
 interface DeadlineMarks {
@@ -35,6 +50,7 @@ export function startDeadline(config: InternalAxiosRequestConfig): InternalAxios
   const onCallerAbort = () => controller.abort();
   const deadline: Deadline = {
     fired: false,
+    bodyLost: false,
     clear: () => {
       clearTimeout(timer);
       caller?.removeEventListener?.('abort', onCallerAbort);
@@ -42,7 +58,12 @@ export function startDeadline(config: InternalAxiosRequestConfig): InternalAxios
   };
   const timer = setTimeout(() => {
     deadline.fired = true;
-    controller.abort();
+    firing = deadline;
+    try {
+      controller.abort();
+    } finally {
+      firing = null;
+    }
   }, ms);
   if (caller?.aborted) controller.abort();
   else caller?.addEventListener?.('abort', onCallerAbort);
@@ -51,10 +72,10 @@ export function startDeadline(config: InternalAxiosRequestConfig): InternalAxios
   return config;
 }
 
-/** Stops the request's time-out; true when it was the time-out that ended the request. */
-export function endDeadline(config: InternalAxiosRequestConfig | undefined): boolean {
+/** Stops the request's time-out, and tells whether it was the time-out that ended the request. */
+export function endDeadline(config: InternalAxiosRequestConfig | undefined): DeadlineEnd {
   const deadline = (config as MarkedConfig | undefined)?.korvanDeadline;
-  if (!deadline) return false;
+  if (!deadline) return 'none';
   deadline.clear();
-  return deadline.fired;
+  return !deadline.fired ? 'none' : deadline.bodyLost ? 'lost' : 'timeout';
 }

@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 
 import { authAnswer, testClient } from '@/test/session';
 import { installPhoneGlobals } from '@/test/native/phone_globals';
-import { sentRequests } from '@/test/native/expo_fetch_module';
-import { startScriptedServer, type ScriptedServer } from '@/test/scripted_server';
+import { sentRequests, settleBodiesBeforeFirstRead } from '@/test/native/expo_fetch_module';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '@/test/scripted_server';
+import { startChatServer } from '@/features/orsiva/testing/chat_server';
 import { AuthRepository } from '@/features/auth/auth_repository';
 import { streamChat } from '@/features/orsiva/chat_stream';
 import { ApiError } from './api_error';
@@ -14,6 +15,7 @@ installPhoneGlobals();
 
 let server: ScriptedServer | null = null;
 afterEach(async () => {
+  settleBodiesBeforeFirstRead(false);
   await server?.close();
   server = null;
   sentRequests.length = 0;
@@ -128,6 +130,75 @@ describe(`requests on ${Platform.OS}`, () => {
     );
     expect(error.kind).toBe(kind);
     expect(events).toHaveLength(1);
+  });
+
+  // The body fails before the app's first read of it: on iOS the stream then waits for events that
+  // never come, on Android what came so far is handed over as the whole body.
+  const cutAfterHead = (type: string, length?: number) => (res: import('node:http').ServerResponse) => {
+    res.writeHead(200, { 'content-type': type, ...(length ? { 'content-length': String(length) } : {}) });
+    res.flushHeaders();
+    setImmediate(() => res.destroy());
+  };
+  type Row = {
+    name: string;
+    send: (client: ReturnType<typeof testClient>) => Promise<unknown>;
+    script: (path: string) => ScriptedAnswer;
+    /** A refresh lost on the way fails like any network failure during it: the first 401 goes on. */
+    status?: number;
+  };
+  const rows: Row[] = [
+    {
+      name: 'a JSON answer cut after its headers',
+      send: (c) => c.http.get('/products/p-1'),
+      script: () => ({ raw: cutAfterHead('application/json', 120) }),
+    },
+    {
+      name: 'a refresh answer cut after its headers',
+      send: (c) => c.http.get('/users/me'),
+      script: (p) =>
+        p === '/auth/refresh'
+          ? { raw: cutAfterHead('application/json', 300) }
+          : { status: 401, json: { detail: 'Token expirado' } },
+      status: 401,
+    },
+  ];
+  // On Android a chunked body that failed before its first read cannot be told from a short one by
+  // anything the platform hands over; reading at once keeps that window small.
+  if (Platform.OS === 'ios')
+    rows.push({
+      name: 'a chat stream failing before its first chunk',
+      send: (c) => streamChat(c.http, { message: 'hola' }, () => undefined, { idleMs: 400 }),
+      script: () => ({ raw: cutAfterHead('text/event-stream') }),
+    });
+  it.each(rows.map((r) => [r.name, r] as const))(
+    '%s ends within the deadline, and the sign-in stays',
+    async (_name, row) => {
+      settleBodiesBeforeFirstRead();
+      server = await startScriptedServer((req) => row.script(req.path));
+      const client = testClient(server.baseUrl, 400);
+      await client.store.writeTokens('acc', 'ref', 'approved', 'u-1');
+      const error = await failure(row.send(client));
+      if (row.status) expect(error.status).toBe(row.status);
+      else expect([error.kind, error.message]).toEqual(['connection', expect.stringMatching(/conexión/)]);
+      expect(await client.store.readAccessToken()).toBe('acc');
+      expect(await client.store.readRefreshToken()).toBe('ref');
+    },
+  );
+
+  it('a chat answer that stops decoding ends its transfer, not only its reading', async () => {
+    const chat = await startChatServer(() => ({
+      // Bytes that are not UTF-8, then an answer that would go on for as long as it is read.
+      pieces: [new Uint8Array([0x64, 0x61, 0x74, 0x61, 0x3a, 0x20, 0xff, 0x0a]), ...Array(400).fill({ pause: 25 })],
+    }));
+    try {
+      const failed = await streamChat(testClient(chat.baseUrl).http, { message: 'hola' }, () => undefined).catch(
+        (e: unknown) => e,
+      );
+      expect(failed).toBeInstanceOf(TypeError);
+      expect(await chat.calls[0].finished).toBe('closed');
+    } finally {
+      await chat.close();
+    }
   });
 
   it('a refused connection is a lost connection, not a time-out', async () => {

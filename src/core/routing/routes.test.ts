@@ -43,7 +43,14 @@ describe('the route table', () => {
   });
 
   it('puts the full pages on the root stack and only tabs of shell routes in the bar', () => {
-    expect(PAGE_ROUTES.map((r) => r.path)).toEqual(['/product/:id', '/cart', '/quotes/new', '/login', '/register']);
+    expect(PAGE_ROUTES.map((r) => r.path)).toEqual([
+      '/product/:id',
+      '/producto/:id',
+      '/cart',
+      '/quotes/new',
+      '/login',
+      '/register',
+    ]);
     const shellPaths = ROUTES.filter((r) => r.place === 'shell').map((r) => r.path as string);
     for (const tab of TABS) expect(shellPaths).toContain(tab.path);
   });

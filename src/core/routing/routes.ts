@@ -59,6 +59,8 @@ export const ROUTES = [
     tab: { icon: 'personOutline', selectedIcon: 'person', label: 'Cuenta' },
   },
   { path: '/product/:id', file: 'product/[id]', place: 'page' },
+  // The store's shared product link, opened in a browser: the same page.
+  { path: '/producto/:id', file: 'producto/[id]', place: 'page' },
   { path: '/cart', file: 'cart', place: 'page' },
   // A page of its own, not a child of the "/quotes" tab.
   { path: '/quotes/new', file: 'quotes/new', place: 'page' },

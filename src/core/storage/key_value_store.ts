@@ -26,10 +26,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-export type SecureStoreFailure = 'unreadable' | 'read' | 'write' | 'delete';
+export type SecureStoreFailure = 'read' | 'write' | 'delete';
 
 const FAILURE_TEXT: Record<SecureStoreFailure, string> = {
-  unreadable: 'La sesión guardada en este dispositivo ya no se puede leer',
   read: 'No se pudo leer la sesión guardada en este dispositivo',
   write: 'No se pudo guardar la sesión en este dispositivo',
   delete: 'No se pudo borrar la sesión de este dispositivo',
@@ -37,8 +36,7 @@ const FAILURE_TEXT: Record<SecureStoreFailure, string> = {
 
 /**
  * A failure of the device's encrypted store, in words for the user; the platform's own (English)
- * text stays in `cause`. `unreadable`: the entries are there but their key is gone for good (on
- * Android a keystore key lost or invalidated, for example after a restore), so they never will be.
+ * text stays in `cause`.
  */
 export class SecureStoreError extends Error {
   override readonly name = 'SecureStoreError';

@@ -26,30 +26,38 @@ describe('the platform store over the device secure store', () => {
       'korvan.session-user_id',
       'korvan.session-user_role',
     ]);
-    // AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY
-    expect(new Set([...secureStoreDevice.entries.values()].map((e) => e.accessible))).toEqual(new Set([1]));
+    // iOS: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY; Android has no keychain constants.
+    expect(new Set([...secureStoreDevice.entries.values()].map((e) => e.accessible))).toEqual(
+      new Set([ios ? 1 : undefined]),
+    );
     await store.clear();
     expect(secureStoreDevice.entries.size).toBe(0);
   });
 
-  (android ? it : it.skip)('restored onto another device (no keystore key): signed out, without an error', async () => {
-    const store = tokenStore();
-    await store.writeTokens('acc', 'ref', 'approved', 'u-1');
-    secureStoreDevice.loseKeystoreKeys();
-    expect(await store.readAccessToken()).toBeNull();
-    await store.writeTokens('acc2', 'ref2', 'approved', 'u-1');
-    expect(await store.readAccessToken()).toBe('acc2');
-  });
-
-  (android ? it : it.skip)(
-    'a keystore key that can no longer decrypt: signed out, all four entries deleted, a new sign-in works',
-    async () => {
+  // What SecureStoreModule.kt does itself with entries it cannot read, and what reaches the app.
+  (android ? it.each : it.skip.each)([
+    ['restored onto another device (no keystore key)', () => secureStoreDevice.loseKeystoreKeys(), 'deleted'],
+    ['a new keystore key (bad padding)', () => secureStoreDevice.replaceKeystoreKeys(), 'deleted'],
+    ['a permanently invalidated key', () => secureStoreDevice.invalidateKeystoreKeys(), 'kept'],
+    ['any other keystore failure (ERR_DECRYPT)', () => secureStoreDevice.breakKeystore(), 'raised'],
+  ] as const)(
+    '%s: the read gives none or fails as the module decides, and the app deletes nothing',
+    async (_n, fault, outcome) => {
       const store = tokenStore();
       await store.writeTokens('acc', 'ref', 'approved', 'u-1');
-      secureStoreDevice.breakKeystore();
-      expect(await store.readAccessToken()).toBeNull();
-      expect(secureStoreDevice.entries.size).toBe(0);
-      expect(await store.readRefreshToken()).toBeNull();
+      fault();
+      const read = await store.readAccessToken().catch((e: unknown) => e);
+      if (outcome === 'raised') {
+        expect(read).toBeInstanceOf(SecureStoreError);
+        expect((read as SecureStoreError).failure).toBe('read');
+        expect(String((read as Error).cause)).toMatch(/Could not decrypt the value/);
+      } else {
+        expect(read).toBeNull();
+      }
+      // Only the module deletes, and only the entry it read: the app deletes nothing on its own.
+      expect(secureStoreDevice.values().jwt_access_token).toBe(outcome === 'deleted' ? undefined : 'acc');
+      expect(secureStoreDevice.values().jwt_refresh_token).toBe('ref');
+      // A new sign-in is written and read back in every case.
       secureStoreDevice.faults.clear();
       await store.writeTokens('acc2', 'ref2', 'approved', 'u-1');
       expect(await store.readAccessToken()).toBe('acc2');

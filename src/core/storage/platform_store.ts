@@ -3,23 +3,21 @@ import * as SecureStore from 'expo-secure-store';
 import { SecureStoreError, type KeyValueStore, type SecureStoreFailure } from './key_value_store';
 
 // iOS: readable after the first unlock (also in the background), never synchronised to other
-// devices. Android: entries are AES-encrypted with a key held by the Android keystore, and a
-// failed decryption raises instead of wiping the store.
+// devices (the constant exists on iOS only). Android: entries are AES-encrypted with a key held by
+// the Android keystore; the module itself drops an entry whose key is gone or replaced, and any
+// other failed decryption raises (ERR_DECRYPT) instead of wiping the store.
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainService: 'korvan.session',
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
-// Android's codes for a keystore key that cannot open the entries: no later read will either.
-const UNREADABLE_CODES = new Set(['ERR_DECRYPT', 'ERR_KEY_STORE']);
-
+// What reaches the app is not known to be permanent (the module clears the permanent cases
+// itself), so a failure stays a failure of this one operation and the entries stay.
 async function guarded<T>(failure: SecureStoreFailure, operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
-    const code = (error as { code?: unknown } | null)?.code;
-    const kind = failure === 'read' && typeof code === 'string' && UNREADABLE_CODES.has(code) ? 'unreadable' : failure;
-    throw new SecureStoreError(kind, error);
+    throw new SecureStoreError(failure, error);
   }
 }
 

@@ -1,5 +1,5 @@
 import { provider } from '@/core/di/provider';
-import { SecureStoreError, type KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from './key_value_store';
 import { createPlatformStore } from './platform_store';
 
 export const ACCESS_TOKEN_KEY = 'jwt_access_token';
@@ -22,19 +22,9 @@ export class SecureTokenStore {
     return this.read(REFRESH_TOKEN_KEY);
   }
 
-  /**
-   * Entries that can never be decrypted again (their key is gone) are a sign-in that is over:
-   * they are deleted and the read gives none, so the app goes on signed out instead of failing
-   * every request. Any other failure reaches the caller.
-   */
-  private async read(key: string): Promise<string | null> {
-    try {
-      return await this.store.getItem(key);
-    } catch (error) {
-      if (!(error instanceof SecureStoreError) || error.failure !== 'unreadable') throw error;
-      await this.clear().catch(() => undefined);
-      return null;
-    }
+  /** A failed read reaches the caller; the entries stay for the next one. */
+  private read(key: string): Promise<string | null> {
+    return this.store.getItem(key);
   }
 
   /** Each write finishes before the next starts; a failure leaves earlier writes in place. */

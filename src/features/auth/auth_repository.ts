@@ -1,6 +1,7 @@
 import { futureProvider, provider } from '@/core/di/provider';
 import { ApiError, httpClientProvider, type HttpClient } from '@/core/network/api_client';
 import { readTokenAnswer } from '@/core/network/token_answer';
+import { SecureStoreError } from '@/core/storage/key_value_store';
 import { SecureTokenStore, secureTokenStoreProvider } from '@/core/storage/secure_token_store';
 import { asObject } from '@/shared/models/json';
 import { AppUser } from '@/shared/models/user';
@@ -56,10 +57,18 @@ export class AuthRepository {
    * Asks the API who is signed in: GET "/users/me" with the stored token. Null without a stored
    * token (no request is sent) and for every failed request, a time-out and no connection
    * included: whoever opens the app offline is a visitor for this load, and the stored sign-in
-   * stays for the next one. Only the interceptor's refused refresh ends a session.
+   * stays for the next one. A token that the device's store fails to read is the same: such a
+   * failure is not known to last (the store clears what can never be read again itself). Only
+   * the interceptor's refused refresh ends a session.
    */
   async currentUserFromCache(): Promise<AppUser | null> {
-    const token = await this.tokens.readAccessToken();
+    let token: string | null;
+    try {
+      token = await this.tokens.readAccessToken();
+    } catch (error) {
+      if (error instanceof SecureStoreError) return null;
+      throw error;
+    }
     if (!token) return null;
     let data: unknown;
     try {

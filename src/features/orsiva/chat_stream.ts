@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 import { ApiError, type HttpClient } from '@/core/network/api_client';
-import { badResponseMessage, toApiError } from '@/core/network/api_error';
+import { badResponseMessage, isBodyLost, toApiError } from '@/core/network/api_error';
 import { ChatEventReader, type ChatEvent } from './chat_events';
 import { Utf8LineReader } from './sse_lines';
 
@@ -145,8 +145,9 @@ export async function streamChat(
         let chunk: ReadableStreamReadResult<Uint8Array>;
         try {
           chunk = await reader.read();
-        } catch {
-          if (idle.fired) throw timeoutError(config);
+        } catch (error) {
+          // Silence that found the body already lost is a lost connection, not a quiet server.
+          if (idle.fired && !isBodyLost(error)) throw timeoutError(config);
           throw new ApiError('connection', 'Se perdió la conexión con el servidor', config);
         }
         if (chunk.done) break;
@@ -155,7 +156,10 @@ export async function streamChat(
       }
       lines.end(deliver);
     } catch (error) {
-      // Stop the transfer too when decoding failed: the rest of the body is of no use.
+      // Stop the transfer too when decoding failed: the rest of the body is of no use. Abort first:
+      // on iOS cancelling the reader only changes the response's state and the transfer goes on,
+      // and once the reader is cancelled axios no longer passes an abort on.
+      abort.abort();
       reader.cancel().catch(() => undefined);
       throw error;
     }

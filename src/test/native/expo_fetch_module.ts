@@ -1,16 +1,26 @@
 /**
  * A stand-in for expo/fetch's native module (`ExpoFetchModule`: NativeRequest and NativeResponse),
- * sending real requests over loopback with node:http. It keeps what the phone's code does:
+ * sending real requests over loopback with node:http. It keeps the response's state machine of
+ * ios/Fetch/NativeResponse.swift and android/.../fetch/NativeResponse.kt, with their differences:
  *
  * - start() resolves once the status and headers are in, and rejects with the module's own coded
  *   error when the request fails or is cancelled ("Fetch request has been canceled");
- * - the body arrives in chunks: queued until startStreaming(), then as didReceiveResponseData events,
- *   then didComplete, or didFailWithError when the socket breaks or the request is cancelled;
+ * - the body is queued until startStreaming(), then arrives as didReceiveResponseData events, then
+ *   didComplete, or didFailWithError when the socket breaks or the request is cancelled;
+ * - once a body completes, fails or is cancelled the response emits readyForJSFinalization, and
+ *   FetchResponse.ts then drops its body listeners and the abort clean-up (so an abort no longer
+ *   reaches the request);
+ * - a body that fails before the first read: on iOS the response is in errorReceived, where
+ *   startStreaming() returns nothing and emits nothing, so the stream waits for good; on Android the
+ *   body pump's catch goes on to mark the body completed, and the bytes that came are handed over as
+ *   the whole body. `settleBodiesBeforeFirstRead()` makes every body settle before its first read;
+ * - cancelStreaming(): on iOS only the state changes and the transfer goes on to its end; on
+ *   Android the pump stops at the next chunk and closes the connection;
  * - a POST, PUT or PATCH without a body goes out on Android with an empty body typed by the
  *   request's Content-Type (OkHttp needs a body there); on iOS without a body. The headers go
  *   as given on both;
- * - text() and arrayBuffer() wait for the whole body: on iOS they reject when the request fails,
- *   on Android they wait for a completed body only, so a failed one never settles;
+ * - text() and arrayBuffer() wait for the whole body: on iOS they reject when the body failed; on
+ *   Android they wait for a completed body, which a failed one also becomes;
  * - answers may come compressed and arrive decoded: without an Accept-Encoding of the caller's,
  *   Android's interceptor (TransparentCompressionInterceptor) asks for "zstd, br, gzip" and drops
  *   Content-Encoding and Content-Length once it has decoded; iOS's URLSession asks for
@@ -36,11 +46,28 @@ export interface SentRequest {
   answeredWith?: string;
   /** How many pieces the answer's body arrived in. */
   chunks: number;
+  /** Whether the connection was closed by the phone's side before the answer ended. */
+  closedByClient: boolean;
 }
 
 export const sentRequests: SentRequest[] = [];
 
-type State = 'initialized' | 'started' | 'responseReceived' | 'streaming' | 'completed' | 'error' | 'cancelledStream';
+const timing = { settleBeforeFirstRead: false };
+
+/** From now on every body completes or fails before the app's first read of it (until reset). */
+export function settleBodiesBeforeFirstRead(on = true): void {
+  timing.settleBeforeFirstRead = on;
+}
+
+// ResponseState.swift / ResponseState.kt
+type State =
+  | 'initialized'
+  | 'started'
+  | 'responseReceived'
+  | 'bodyStreamingStarted'
+  | 'bodyStreamingCanceled'
+  | 'bodyCompleted'
+  | 'errorReceived';
 
 interface CodedError extends Error {
   code: string;
@@ -67,6 +94,8 @@ type SharedObjectClass = new () => {
   emit(event: string, ...args: unknown[]): void;
 };
 
+const ios = () => Platform.OS === 'ios';
+
 export function createExpoFetchModule() {
   const SharedObject = (globalThis as unknown as { expo: { SharedObject: SharedObjectClass } }).expo.SharedObject;
 
@@ -74,9 +103,13 @@ export function createExpoFetchModule() {
     state: State = 'initialized';
     error: Error | null = null;
     init: { status: number; statusText: string; headers: Header[]; url: string } | null = null;
+    /** ResponseSink: what arrived before the first read. */
     private queued: Uint8Array[] = [];
     private waiters: (() => void)[] = [];
     private used = false;
+    /** Closes the connection (Android's pump leaving its loop, then response.close()). */
+    closeConnection: () => void = () => undefined;
+    readonly settleFirst = timing.settleBeforeFirstRead;
 
     get bodyUsed(): boolean {
       return this.used;
@@ -113,44 +146,119 @@ export function createExpoFetchModule() {
       });
     }
 
+    onStarted() {
+      if (this.state === 'initialized') this.setState('started');
+    }
+
+    onHeaders(init: NonNullable<NativeResponse['init']>) {
+      if (this.state !== 'started') return;
+      this.init = init;
+      this.pumpStarted = true;
+      this.setState('responseReceived');
+    }
+
+    // Swift urlSession(_:didReceive data:) / Kotlin pumpResponseBodyStream's loop.
     onData(chunk: Uint8Array) {
-      if (this.state === 'streaming') this.emit('didReceiveResponseData', chunk);
-      else if (this.state === 'responseReceived') this.queued.push(chunk);
+      if (this.state === 'responseReceived') this.queued.push(chunk);
+      else if (this.state === 'bodyStreamingStarted') this.emit('didReceiveResponseData', chunk);
+      // NativeResponse.kt 201-215: in any other state the pump leaves its loop and closes the
+      // response; iOS drops the bytes and the transfer goes on (NativeResponse.swift 166).
+      else if (!ios() && this.pumping()) this.endOfPump();
     }
 
     onEnd() {
-      if (this.state === 'streaming') this.emit('didComplete');
-      if (this.state === 'streaming' || this.state === 'responseReceived') this.setState('completed');
+      if (ios()) return this.didCompleteWithError(null);
+      if (this.pumping()) this.endOfPump();
     }
 
     onFailure(error: Error) {
-      if (this.state === 'error' || this.state === 'completed' || this.state === 'cancelledStream') return;
-      if (this.state === 'streaming') this.emit('didFailWithError', error.message);
+      if (ios()) return this.didCompleteWithError(error);
+      if (this.state === 'started' && !this.pumpStarted) {
+        // NativeResponse.kt 103-125: a failure before the answer's head.
+        this.error = error;
+        this.setState('errorReceived');
+        this.emit('readyForJSFinalization');
+        return;
+      }
+      if (!this.pumping()) return;
+      // NativeResponse.kt 217-223: the pump's catch...
       this.error = error;
-      this.setState('error');
+      if (this.state === 'bodyStreamingStarted') this.emit('didFailWithError', error.message);
+      this.setState('errorReceived');
+      this.endOfPump();
+    }
+
+    /** Android: the coroutine that reads the body runs from the answer's head until it leaves its loop. */
+    private pumpStarted = false;
+    private pumpEnded = false;
+
+    private pumping(): boolean {
+      return this.pumpStarted && !this.pumpEnded;
+    }
+
+    /** NativeResponse.kt 143-160: after the pump, whatever it ended with, the body is completed. */
+    private endOfPump() {
+      if (this.pumpEnded) return;
+      this.pumpEnded = true;
+      this.closeConnection();
+      if (this.state === 'bodyStreamingStarted') this.emit('didComplete');
+      this.setState('bodyCompleted');
+      this.emit('readyForJSFinalization');
+    }
+
+    /** NativeResponse.swift handleDidCompleteWithError (lines 217-258). */
+    private didCompleteWithError(error: Error | null) {
+      if (!['started', 'responseReceived', 'bodyStreamingStarted', 'bodyStreamingCanceled'].includes(this.state))
+        return;
+      if (this.state === 'bodyStreamingStarted') {
+        if (error) this.emit('didFailWithError', error.message);
+        else this.emit('didComplete');
+      }
+      if (error) {
+        this.error = error;
+        this.setState('errorReceived');
+      } else {
+        this.setState('bodyCompleted');
+      }
+      this.emit('readyForJSFinalization');
+    }
+
+    /** The JS side's request.cancel(): NativeRequest.swift 177-180 / NativeRequest.kt 226-230. */
+    emitRequestCanceled() {
+      const error = CANCELED();
+      this.error = error;
+      if (this.state === 'bodyStreamingStarted') this.emit('didFailWithError', error.message);
+      const pump = !ios() && this.pumping();
+      this.setState('errorReceived');
+      // iOS finalizes here; on Android the pump's read fails on the closed call and ends the body.
+      if (ios()) this.emit('readyForJSFinalization');
+      else if (pump) this.endOfPump();
     }
 
     async startStreaming(): Promise<Uint8Array | null> {
       this.used = true;
+      if (this.settleFirst) await this.waitFor(['bodyCompleted', 'errorReceived']);
+      // Both sources: only responseReceived and bodyCompleted are valid; anything else gives nothing.
       if (this.state === 'responseReceived') {
         const queued = concat(this.queued.splice(0));
-        this.setState('streaming');
+        this.setState('bodyStreamingStarted');
         this.emit('didReceiveResponseData', queued);
         return null;
       }
-      if (this.state === 'completed') return concat(this.queued.splice(0));
+      if (this.state === 'bodyCompleted') return concat(this.queued.splice(0));
       return null;
     }
 
     async cancelStreaming(): Promise<void> {
-      if (this.state === 'streaming') this.setState('cancelledStream');
+      if (this.state === 'bodyStreamingStarted') this.setState('bodyStreamingCanceled');
     }
 
     private async whole(): Promise<Uint8Array> {
       this.used = true;
-      const settled = Platform.OS === 'ios' ? ['completed', 'error'] : ['completed'];
-      const state = await this.waitFor(settled as State[]);
-      if (state === 'error') throw this.error ?? codedError('ERR_FETCH_UNKNOWN', 'Unknown error');
+      // ExpoFetchModule.swift 74-95 wait for completed or failed; ExpoFetchModule.kt 108-121 for completed.
+      const settled: State[] = ios() ? ['bodyCompleted', 'errorReceived'] : ['bodyCompleted'];
+      const state = await this.waitFor(settled);
+      if (state === 'errorReceived') throw this.error ?? codedError('ERR_FETCH_UNKNOWN', 'Unknown error');
       return concat(this.queued.splice(0));
     }
 
@@ -166,6 +274,7 @@ export function createExpoFetchModule() {
 
   class NativeRequest extends SharedObject {
     private req: http.ClientRequest | null = null;
+    private markClosed: () => void = () => undefined;
 
     constructor(readonly response: NativeResponse) {
       super();
@@ -191,11 +300,15 @@ export function createExpoFetchModule() {
         body: text,
         hadBody: payload != null,
         chunks: 0,
+        closedByClient: false,
       };
       sentRequests.push(sent);
       const response = this.response;
-      response.setState('started');
       const target = new URL(url);
+      let ended = false;
+      this.markClosed = () => {
+        if (!ended && response.init) sent.closedByClient = true;
+      };
       this.req = http.request(
         { host: target.hostname, port: target.port, path: target.pathname + target.search, method, headers },
         (res) => {
@@ -211,41 +324,44 @@ export function createExpoFetchModule() {
                 ? zlib.createGunzip()
                 : null;
           const dropped = decoder && Platform.OS === 'android' ? ['content-encoding', 'content-length'] : [];
-          response.init = {
+          response.closeConnection = () => {
+            this.markClosed();
+            res.destroy();
+          };
+          response.onHeaders({
             status: res.statusCode ?? 0,
             statusText: res.statusMessage ?? '',
             headers: Object.entries(res.headers)
               .filter(([k]) => !dropped.includes(k))
               .flatMap(([k, v]) => (Array.isArray(v) ? v : [v ?? '']).map((one) => [k, one] as Header)),
             url,
-          };
-          response.setState('responseReceived');
-          const body = decoder ? res.pipe(decoder) : res;
-          body.on('data', (chunk: Buffer) => {
+          });
+          const stream = decoder ? res.pipe(decoder) : res;
+          stream.on('data', (chunk: Buffer) => {
             sent.chunks += 1;
             response.onData(new Uint8Array(chunk));
           });
-          body.on('end', () => response.onEnd());
-          body.on('error', (e) => response.onFailure(e));
+          stream.on('end', () => {
+            ended = true;
+            response.onEnd();
+          });
+          stream.on('error', (e) => response.onFailure(e));
           if (decoder) res.on('error', (e) => response.onFailure(e));
           res.on('aborted', () => response.onFailure(new Error('unexpected end of stream')));
         },
       );
       this.req.on('error', (e) => response.onFailure(codedError('ERR_UNEXPECTED', e.message)));
       this.req.end(payload ? Buffer.from(payload) : undefined);
+      response.onStarted();
 
-      const state = await response.waitFor(['responseReceived', 'error', 'completed']);
-      if (state === 'error') throw response.error ?? CANCELED();
+      const state = await response.waitFor(['responseReceived', 'errorReceived', 'bodyCompleted']);
+      if (state === 'errorReceived' && response.init === null) throw response.error ?? CANCELED();
     }
 
     cancel(): void {
-      const response = this.response;
+      this.markClosed();
       this.req?.destroy();
-      if (response.state === 'completed' || response.state === 'error') return;
-      const error = CANCELED();
-      if (response.state === 'streaming') response.emit('didFailWithError', error.message);
-      response.error = error;
-      response.setState('error');
+      this.response.emitRequestCanceled();
     }
   }
 

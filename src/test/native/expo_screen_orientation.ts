@@ -2,11 +2,16 @@
  * A stand-in for expo-screen-orientation's native module (`ExpoScreenOrientation`) with each
  * platform's rules for a lock (the JS `OrientationLock` numbers are what the module receives).
  *
- * iOS: a lock becomes an interface orientation mask; a mask with upside-down portrait is refused
- * on a device with a bottom safe-area inset (Face ID iPhones, iPads without a home button) with
- * "… is not supported on this device", and so is an empty one. Android: a lock becomes the
- * activity's requested orientation: DEFAULT is "unspecified" (the user's rotation setting holds),
- * ALL is the full sensor (it turns even when the user locked rotation).
+ * iOS (ScreenOrientationModule.swift, ScreenOrientationUtilities.swift): a lock, or a list of
+ * orientations (lockPlatformAsync), becomes an interface orientation mask; a mask with upside-down
+ * portrait is refused on any device with a bottom safe-area inset (isSupportedByDevice takes any
+ * inset for a notch: Face ID iPhones and iPads without a home button alike), and an empty lock is
+ * invalid. Until something is locked the mask in force is the root view controller's default,
+ * which without EXDefaultScreenOrientationMask is Info.plist's list for the device
+ * (ScreenOrientationViewController.swift, getSupportedInterfaceOrientations); the app lists all
+ * four. getPlatformOrientationLockAsync reads the orientations of the mask in force.
+ * Android: a lock becomes the activity's requested orientation: DEFAULT is "unspecified" (the
+ * user's rotation setting holds), ALL is the full sensor (it turns even when the user locked rotation).
  */
 export interface OrientationDevice {
   name: string;
@@ -26,6 +31,10 @@ export const DEVICES = {
 const PORTRAIT = 1 << 1;
 const UPSIDE_DOWN = 1 << 2;
 const LANDSCAPE = (1 << 3) | (1 << 4);
+/** Info.plist's UISupportedInterfaceOrientations for `orientation: "default"`: all four. */
+const PLIST_MASK = PORTRAIT | UPSIDE_DOWN | LANDSCAPE;
+// ModuleOrientation (portraitUp 1, portraitDown 2, landscapeLeft 3, landscapeRight 4) → mask.
+const ORIENTATION_MASKS: Record<number, number> = { 1: PORTRAIT, 2: UPSIDE_DOWN, 3: 1 << 4, 4: 1 << 3 };
 const IOS_MASKS: Record<number, number> = {
   0: PORTRAIT | LANDSCAPE, // DEFAULT: allButUpsideDown
   1: PORTRAIT | UPSIDE_DOWN | LANDSCAPE, // ALL
@@ -52,13 +61,13 @@ const ANDROID_ATTRS: Record<number, string> = {
 export const orientationDevice = {
   device: DEVICES.notchedIPhone as OrientationDevice,
   /** iOS: the mask in force; Android: the activity's requested orientation. */
-  applied: null as number | string | null,
+  applied: PLIST_MASK as number | string | null,
   calls: [] as string[],
   /** Set: every lock fails with this text (an activity gone, a window not there yet). */
   failure: null as string | null,
   use(device: OrientationDevice) {
     this.device = device;
-    this.applied = null;
+    this.applied = device.platform === 'ios' ? PLIST_MASK : 'unspecified';
     this.calls = [];
     this.failure = null;
   },
@@ -76,6 +85,15 @@ function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
+// ExpoModulesCore names a Swift exception's code after its class.
+const UNSUPPORTED = (param: string | null) =>
+  codedError(
+    'ERR_UNSUPPORTED_ORIENTATION_LOCK',
+    `This device does not support the requested orientation${param === null ? '' : `: ${param}`}`,
+  );
+const INVALID = () => codedError('ERR_INVALID_ORIENTATION_LOCK', 'Invalid screen orientation lock');
+const LOCK_NAMES = ['allButUpsideDown', 'all', 'portrait', 'portraitUp', 'portraitDown', 'landscape'];
+
 export function createExpoScreenOrientationModule() {
   return {
     async lockAsync(lock: number): Promise<void> {
@@ -89,14 +107,30 @@ export function createExpoScreenOrientationModule() {
         return;
       }
       const mask = IOS_MASKS[lock] ?? 0;
-      if (!mask)
-        throw codedError('ERR_SCREEN_ORIENTATION_INVALID_ORIENTATION_LOCK', 'Invalid screen orientation lock.');
-      if (!iosSupported(mask))
-        throw codedError(
-          'ERR_SCREEN_ORIENTATION_UNSUPPORTED_ORIENTATION_LOCK',
-          `Calling the 'lockAsync' function has failed\n→ Caused by: This device does not support this orientation ${lock}`,
-        );
+      if (!mask) throw INVALID();
+      if (!iosSupported(mask)) throw UNSUPPORTED(LOCK_NAMES[lock] ?? String(lock));
       orientationDevice.applied = mask;
+    },
+    async lockPlatformAsync(orientations: number[] | number): Promise<void> {
+      orientationDevice.calls.push(`lockPlatformAsync ${String(orientations)}`);
+      if (orientationDevice.failure) throw codedError('ERR_UNEXPECTED', orientationDevice.failure);
+      if (orientationDevice.device.platform === 'android') {
+        orientationDevice.applied = `constant ${String(orientations)}`;
+        return;
+      }
+      let mask = 0;
+      for (const orientation of orientations as number[]) {
+        const one = ORIENTATION_MASKS[orientation];
+        if (!one) throw INVALID();
+        mask |= one;
+      }
+      if (!iosSupported(mask)) throw UNSUPPORTED(null);
+      orientationDevice.applied = mask;
+    },
+    async getPlatformOrientationLockAsync(): Promise<number[]> {
+      const applied = orientationDevice.applied;
+      if (typeof applied !== 'number') return [];
+      return [1, 2, 3, 4].filter((o) => (applied & ORIENTATION_MASKS[o]) !== 0);
     },
     async supportsOrientationLockAsync(lock: number): Promise<boolean> {
       orientationDevice.calls.push(`supportsOrientationLockAsync ${lock}`);
@@ -109,12 +143,6 @@ export function createExpoScreenOrientationModule() {
     },
     async getOrientationLockAsync(): Promise<number> {
       return 0;
-    },
-    async lockPlatformAsync(): Promise<void> {
-      throw new Error('not used by the app');
-    },
-    async getPlatformOrientationLockAsync(): Promise<number[]> {
-      return [];
     },
     addListener() {
       return { remove() {} };

@@ -2,11 +2,15 @@
  * A stand-in for expo-secure-store's native module (`ExpoSecureStore`), keeping what each
  * platform's code does with the entries and their keys.
  *
- * Android: each entry is encrypted with a key of the Android keystore, held under an alias per
- * keychain service. A read whose key alias is gone (a restore onto another device) deletes the
- * entry and gives null; a read whose key no longer matches (bad padding) does the same; any other
- * keystore failure raises "Could not decrypt the value …" with the code ERR_DECRYPT and leaves the
- * entry where it is. iOS: keychain items; a failing keychain call raises its status text.
+ * Android (SecureStoreModule.kt, readJSONEncodedItem, lines 133-175): each entry is encrypted with
+ * a key of the Android keystore, held under an alias per keychain service. The module handles the
+ * permanent failures itself: a read whose key alias is gone (a restore onto another device) deletes
+ * the entry and gives null (136-144); a read whose key no longer matches (BadPaddingException)
+ * does the same (159-168); a permanently invalidated key gives null and leaves the entry (156-158),
+ * and the next write drops that key and makes a new one (212-216). Only the catch-all paths
+ * (169-175) reach the app: "Could not decrypt the value …" with the code ERR_DECRYPT, the entry
+ * left where it is. The module defines no constants (the keychain ones are iOS's).
+ * iOS: keychain items; a failing keychain call raises its status text.
  * Errors arrive as the module's coded errors, in English.
  */
 import { Platform } from 'react-native';
@@ -25,6 +29,17 @@ interface Entry {
 
 type Fault = { kind: 'keystoreBroken'; message: string } | { kind: 'keychain'; status: string };
 
+/** iOS SecureStoreModule.swift 11-17; Android defines none, so the JS constants are undefined there. */
+const KEYCHAIN_CONSTANTS = {
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+};
+
 let nextKeyId = 1;
 
 export const secureStoreDevice = {
@@ -32,18 +47,29 @@ export const secureStoreDevice = {
   /** Android keystore: alias → key id. */
   keystore: new Map<string, number>(),
   faults: new Map<'read' | 'write' | 'delete', Fault>(),
+  /** Android keystore aliases whose key was permanently invalidated. */
+  invalidated: new Set<string>(),
 
   reset() {
     this.entries.clear();
     this.keystore.clear();
     this.faults.clear();
+    this.invalidated.clear();
   },
   /** The app data came back from a backup onto a device whose keystore never had the key. */
   loseKeystoreKeys() {
     this.keystore.clear();
   },
-  /** The keystore key is there but cannot be used (an invalidated or unrecoverable key). */
-  breakKeystore(message = 'android.security.keystore.KeyPermanentlyInvalidatedException: Key user not authenticated') {
+  /** A new keystore key under the same alias: the entries no longer decrypt (bad padding). */
+  replaceKeystoreKeys() {
+    for (const alias of this.keystore.keys()) this.keystore.set(alias, nextKeyId++);
+  },
+  /** Every keystore key is permanently invalidated (KeyPermanentlyInvalidatedException). */
+  invalidateKeystoreKeys() {
+    for (const alias of this.keystore.keys()) this.invalidated.add(alias);
+  },
+  /** A keystore failure that none of the module's own cases catch: the catch-all's ERR_DECRYPT. */
+  breakKeystore(message = 'android.security.keystore.KeyStoreConnectException: Error connecting to keystore') {
     this.faults.set('read', { kind: 'keystoreBroken', message });
   },
   /** A keychain call that fails with this status (iOS), e.g. the device still locked. */
@@ -94,13 +120,7 @@ function failure(operation: 'read' | 'write' | 'delete', key: string, options: O
 
 export function createExpoSecureStoreModule() {
   return {
-    AFTER_FIRST_UNLOCK: 0,
-    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
-    ALWAYS: 2,
-    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
-    ALWAYS_THIS_DEVICE_ONLY: 4,
-    WHEN_UNLOCKED: 5,
-    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    ...(Platform.OS === 'ios' ? KEYCHAIN_CONSTANTS : {}),
 
     async getValueWithKeyAsync(key: string, options: Options): Promise<string | null> {
       const id = entryKey(key, options);
@@ -114,6 +134,7 @@ export function createExpoSecureStoreModule() {
           secureStoreDevice.entries.delete(id);
           return null;
         }
+        if (secureStoreDevice.invalidated.has(alias)) return null;
       }
       const error = failure('read', key, options);
       if (error) throw error;
@@ -125,6 +146,7 @@ export function createExpoSecureStoreModule() {
       if (error) throw error;
       const alias = options.keychainService ?? 'key_v1';
       let keyId = secureStoreDevice.keystore.get(alias);
+      if (Platform.OS === 'android' && secureStoreDevice.invalidated.delete(alias)) keyId = undefined;
       if (keyId === undefined) {
         keyId = nextKeyId++;
         secureStoreDevice.keystore.set(alias, keyId);
