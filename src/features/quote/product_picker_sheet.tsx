@@ -6,7 +6,7 @@ import BottomSheet, {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -23,6 +23,8 @@ import { useContainer } from '@/core/di/react';
 import { reportUncaught } from '@/core/errors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/shared/components/app_text';
+import { moveFocus } from '@/shared/components/focus';
+import { SpokenText } from '@/shared/components/spoken_text';
 import { TextField } from '@/shared/components/text_field';
 import { useMounted } from '@/shared/components/use_mounted';
 import { dollars, spokenPrice } from '@/shared/format/money';
@@ -140,9 +142,9 @@ function ResultTile({ product, onPress }: { product: Product; onPress: () => voi
         price !== null
           ? () => (
               <View style={styles.price}>
-                <AppText weight={700} color={theme.colors.price} accessibilityLabel={spokenPrice(price)}>
+                <SpokenText weight={700} color={theme.colors.price} spoken={spokenPrice(price)}>
                   {dollars(price)}
-                </AppText>
+                </SpokenText>
               </View>
             )
           : undefined
@@ -189,9 +191,16 @@ const SNAP_POINTS = ['85%', '95%'];
 
 /**
  * The draggable sheet that holds the picker, over the screen that renders it. Dismissed by a
- * tap outside or by dragging it down.
+ * tap outside, by dragging it down, by Escape in a browser and by the screen reader's escape
+ * gesture on iOS; when it closes, the focus goes back to `returnFocus` (the control that opened it).
  */
-export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
+export function ProductPickerHost({
+  ref,
+  returnFocus,
+}: {
+  ref: Ref<ProductPicker>;
+  returnFocus?: RefObject<View | null>;
+}) {
   const theme = useAppTheme();
   const sheet = useRef<BottomSheet>(null);
   const openings = useRef(0);
@@ -233,6 +242,16 @@ export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
     return () => sub.remove();
   }, [session]);
 
+  useEffect(() => {
+    if (session === null || Platform.OS !== 'web') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') sheet.current?.close();
+    };
+    // On the way down: the search field stops every key from bubbling past it.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [session]);
+
   const choose = useCallback(
     (product: Product) => {
       settle(product);
@@ -246,20 +265,24 @@ export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
     settle(null);
     setOpened(false);
     setSession(null);
-  }, [settle]);
+    if (returnFocus) moveFocus(returnFocus.current);
+  }, [settle, returnFocus]);
 
+  // Only while a sheet is open: a closed sheet's backdrop would still be a button to reach by Tab.
+  const open = session !== null;
   const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityLabel="Cerrar"
-        accessibilityHint="Cierra la búsqueda sin elegir un producto"
-      />
-    ),
-    [],
+    (props: BottomSheetBackdropProps) =>
+      open ? (
+        <BottomSheetBackdrop
+          {...props}
+          appearsOnIndex={0}
+          disappearsOnIndex={-1}
+          pressBehavior="close"
+          accessibilityLabel="Cerrar"
+          accessibilityHint="Cierra la búsqueda sin elegir un producto"
+        />
+      ) : null,
+    [open],
   );
   const background = useCallback(
     ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
@@ -301,7 +324,11 @@ export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
       onChange={(index) => setOpened(index >= 0)}
       onClose={closed}
     >
-      {session !== null ? <ProductPickerSheet key={session} opened={opened} onChoose={choose} /> : null}
+      {session !== null ? (
+        <View style={styles.sheet} onAccessibilityEscape={() => sheet.current?.close()}>
+          <ProductPickerSheet key={session} opened={opened} onChoose={choose} />
+        </View>
+      ) : null}
     </BottomSheet>
   );
 }
