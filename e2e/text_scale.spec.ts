@@ -142,7 +142,7 @@ test.describe('touch targets', () => {
 /**
  * How the visible texts matching `selector` are laid out, word by word: the words split between
  * two lines, the texts cut short by their box (an ellipsis or a clip), and the texts of three
- * words or more that came out one word a line.
+ * words or more that came out one word a line; null while nothing matches.
  */
 function layoutOf(page: Page, selector: string) {
   return page.evaluate((sel) => {
@@ -151,7 +151,7 @@ function layoutOf(page: Page, selector: string) {
     const wordALine: string[] = [];
     const texts = Array.from(document.querySelectorAll<HTMLElement>(sel));
     // Nothing drawn yet would pass every check.
-    if (texts.length === 0) throw new Error(`no text matches ${sel}`);
+    if (texts.length === 0) return null;
     for (const el of texts) {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const text = (el.textContent ?? '').trim();

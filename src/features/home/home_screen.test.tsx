@@ -87,9 +87,11 @@ describe('twoLines', () => {
   it.each([
     ['Papel & cartón', 'Papel &\ncartón'],
     ['Telefonía y accesorios', 'Telefonía y\naccesorios'],
+    ['Lápices y colores', 'Lápices y\ncolores'],
     ['Cafetería y limpieza', 'Cafetería\ny limpieza'],
     ['Almacenamiento', 'Almacenamiento'],
     [' Servidores', ' Servidores'],
+    ['Servidores ', 'Servidores '],
     ['', ''],
   ])('breaks %j only between words, where the lines come out most even: %j', (name, lines) => {
     expect(twoLines(name)).toBe(lines);

@@ -186,9 +186,11 @@ const renderCard = (p: Product) => <ProductCard product={p} />;
 export function twoLines(name: string): string {
   let best: string | null = null;
   let longest = name.length;
-  for (let i = name.indexOf(' ', 1); i > 0; i = name.indexOf(' ', i + 1)) {
+  // A space at either end would leave a line empty.
+  for (let i = name.indexOf(' ', 1); i > 0 && i < name.length - 1; i = name.indexOf(' ', i + 1)) {
     const longer = Math.max(i, name.length - i - 1);
-    if (longer < longest) {
+    // On a tie the later space, as text wraps by itself: the longer line first.
+    if (longer <= longest) {
       longest = longer;
       best = `${name.slice(0, i)}\n${name.slice(i + 1)}`;
     }
