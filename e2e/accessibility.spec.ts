@@ -237,10 +237,20 @@ test.describe('by keyboard', () => {
       const message = page.getByText(`PDF disponible en ${new URL(address).host}`, { exact: true });
       await expect(message).toBeVisible();
       const action = page.getByRole('button', { name: 'ABRIR' });
-      const [box, text] = [(await action.boundingBox())!, (await message.boundingBox())!];
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(width);
-      expect(text.x + text.width).toBeLessThanOrEqual(box.x);
+      // Where the message's letters end (its box is as wide as the bar leaves it), once the bar
+      // has grown to its size.
+      const letters = () =>
+        message.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return range.getBoundingClientRect().right;
+        });
+      await expect
+        .poll(async () => {
+          const box = (await action.boundingBox())!;
+          return { inside: box.x >= 0 && box.x + box.width <= width, beside: (await letters()) <= box.x };
+        })
+        .toEqual({ inside: true, beside: true });
     });
   }
 });
