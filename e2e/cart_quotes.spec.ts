@@ -141,11 +141,13 @@ test.describe('quotations', () => {
     await expect(row).toContainText('PENDIENTE');
     await expect(row).toContainText(`2 productos · ${listMoney(total)}`);
 
+    const headers = await bearer(request, ACCOUNTS.seller);
+    const [newest] = (await (await request.get('/api/v1/quotes', { headers })).json()).items;
+    const address: string = newest.pdf_url;
+
     await row.click();
-    const snack = page.getByText(/^PDF disponible en /);
-    await expect(snack).toBeVisible();
-    const address = (await snack.textContent())!.replace('PDF disponible en ', '');
-    // "ABRIR" opens the same address in a tab of its own.
+    // The bar names where the PDF is; "ABRIR" opens the whole address in a tab of its own.
+    await expect(page.getByText(`PDF disponible en ${new URL(address).host}`, { exact: true })).toBeVisible();
     const tab = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'ABRIR' }).click();
     await expect.poll(async () => (await tab).url()).toBe(address);
@@ -154,8 +156,6 @@ test.describe('quotations', () => {
     expect(pdf.headers()['content-type']).toContain('application/pdf');
     expect((await pdf.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
 
-    const headers = await bearer(request, ACCOUNTS.seller);
-    const [newest] = (await (await request.get('/api/v1/quotes', { headers })).json()).items;
     expect(newest.customer_data).toEqual({ name: 'Ferretería Los Andes' });
     expect(newest.notes).toBe('Entrega en obra, bodega 3');
     expect(newest.items.map((i: { qty: number }) => i.qty)).toEqual([2, 1]);

@@ -123,4 +123,19 @@ test.describe('Orsiva chat', () => {
     expect(third.request.postDataJSON()).toEqual({ message: 'hola' });
     await expect(page.getByTestId('bubble-assistant')).toHaveText(/Orsiva/, { timeout: 20_000 });
   });
+
+  test('the field stops at the longest question the store takes, and the store answers it', async ({ app: page }) => {
+    await openChat(page);
+    // Far past the limit, the way a pasted document would arrive.
+    const long = 'impresora láser '.repeat(300);
+    await input(page).fill(long);
+    const kept = await input(page).inputValue();
+    expect(kept).toBe(long.slice(0, kept.length));
+    expect(kept.length).toBeLessThan(long.length);
+    const { request: sent } = await ask(page, kept);
+    expect(sent.postDataJSON().message).toBe(kept.trim());
+    await expect(sendButton(page)).toBeEnabled({ timeout: 20_000 });
+    await expect(page.getByTestId('bubble-assistant')).not.toContainText('demasiado largo');
+    await expect(page.getByTestId('bubble-assistant')).not.toHaveText('...');
+  });
 });

@@ -54,7 +54,7 @@ test.describe('dark mode', () => {
 
   test('the app bar is darkSurface and the selected tab yellow', async ({ app: page }) => {
     await page.goto('/account');
-    const bar = page.getByRole('heading').first();
+    const bar = page.getByTestId('app-bar');
     await expect(bar).toHaveCSS('background-color', 'rgb(19, 26, 34)');
     await expect(page.getByRole('tab', { name: 'Cuenta' }).getByText('Cuenta')).toHaveCSS('color', 'rgb(255, 224, 0)');
   });
@@ -63,7 +63,7 @@ test.describe('dark mode', () => {
 test.describe('light mode', () => {
   test('the app bar and the selected tab are navy', async ({ app: page }) => {
     await page.goto('/account');
-    await expect(page.getByRole('heading').first()).toHaveCSS('background-color', 'rgb(0, 30, 115)');
+    await expect(page.getByTestId('app-bar')).toHaveCSS('background-color', 'rgb(0, 30, 115)');
     await expect(page.getByRole('tab', { name: 'Cuenta' }).getByText('Cuenta')).toHaveCSS('color', 'rgb(0, 30, 115)');
   });
 });

@@ -12,7 +12,8 @@ import { PAGES } from './pages';
  */
 function scaleText(page: Page, scale: number): Promise<void> {
   return page.evaluate((k) => {
-    const TEXT = 'div[dir="auto"], div[dir="auto"] span, input, textarea';
+    // Headings are h1 and h2 elements rather than divs; every text carries dir="auto".
+    const TEXT = '[dir="auto"], [dir="auto"] span';
     const apply = () => {
       for (const el of Array.from(document.querySelectorAll<HTMLElement>(TEXT))) {
         if (el.dataset.scaled) continue;
@@ -44,14 +45,15 @@ function cutTexts(page: Page): Promise<string[]> {
     const found: string[] = [];
     const label = (el: Element) =>
       `${(el.getAttribute('aria-label') ?? el.textContent ?? (el as HTMLInputElement).placeholder ?? '').trim().slice(0, 40)}`;
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"], input, textarea'))) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      if (el.tagName === 'DIV' && (el.textContent ?? '').trim() === '') continue;
+      const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+      if (!field && (el.textContent ?? '').trim() === '') continue;
       const s = getComputedStyle(el);
       const limited = s.webkitLineClamp !== 'none' || s.textOverflow === 'ellipsis';
-      if (el.tagName === 'DIV' && !limited && s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) {
+      if (!field && !limited && s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) {
         found.push(`«${label(el)}» is clipped by its own box`);
         continue;
       }
@@ -135,4 +137,97 @@ test.describe('touch targets', () => {
       await expect.poll(() => smallTargets(page), { timeout: 5000 }).toEqual([]);
     });
   }
+});
+
+/**
+ * How the visible texts matching `selector` are laid out, word by word: the words split between
+ * two lines, the texts cut short by their box (an ellipsis or a clip), and the texts of three
+ * words or more that came out one word a line; null while nothing matches.
+ */
+function layoutOf(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const split: string[] = [];
+    const cut: string[] = [];
+    const wordALine: string[] = [];
+    const texts = Array.from(document.querySelectorAll<HTMLElement>(sel));
+    // Nothing drawn yet would pass every check.
+    if (texts.length === 0) return null;
+    for (const el of texts) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const text = (el.textContent ?? '').trim();
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) cut.push(text);
+      const lines = new Map<number, number>();
+      let words = 0;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const holder = node.parentElement!;
+        if (!holder.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        for (const m of node.textContent!.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) split.push(m[0]);
+          const top = Math.min(...tops);
+          lines.set(top, (lines.get(top) ?? 0) + 1);
+          words++;
+        }
+      }
+      if (words >= 3 && [...lines.values()].every((n) => n === 1)) wordALine.push(text);
+    }
+    return { split, cut, wordALine };
+  }, selector);
+}
+
+const ROW_TEXTS = '[data-testid="quote-row"] [dir="auto"]';
+
+test.describe('what must stay whole', () => {
+  test('at twice the size a quotation row keeps its number, status and amount whole', async ({
+    app: page,
+    request,
+  }) => {
+    await open(page, request, { path: '/quotes', ready: /Cotización #/, account: 'seller' });
+    await scaleText(page, 2);
+    await expect.poll(() => layoutOf(page, ROW_TEXTS)).toEqual({ split: [], cut: [], wordALine: [] });
+    await expect(page.getByTestId('quote-row').first()).toContainText(/Cotización #[0-9A-F]{8}/);
+  });
+
+  test('at 200 % page zoom the quotations stay a list, not a word a line', async ({ app: page, request }) => {
+    // The browser's zoom halves the width the page lays out in and doubles everything in it.
+    await page.setViewportSize({ width: 195, height: 422 });
+    await open(page, request, { path: '/quotes', ready: /Cotización #/, account: 'seller' });
+    await expect.poll(() => layoutOf(page, ROW_TEXTS)).toEqual({ split: [], cut: [], wordALine: [] });
+  });
+
+  for (const scale of [1, 2]) {
+    test(`at ${scale}× the category chips break between words, never inside one`, async ({ app: page, request }) => {
+      await open(page, request, { path: '/', ready: 'Ofertas del día' });
+      await scaleText(page, scale);
+      // Every chip is drawn at once once the browser is idle.
+      await page.getByRole('link', { name: 'Almacenamiento', exact: true }).scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('category-chip')).not.toHaveCount(0);
+      expect(await layoutOf(page, '[data-testid="category-chip"] [dir="auto"]')).toEqual({
+        split: [],
+        cut: [],
+        wordALine: [],
+      });
+    });
+  }
+
+  test('at twice the size every tab label reads whole', async ({ app: page, request }) => {
+    await open(page, request, { path: '/', ready: 'Ofertas del día' });
+    await scaleText(page, 2);
+    await expect.poll(() => layoutOf(page, '[role="tab"] [dir="auto"]')).toEqual({ split: [], cut: [], wordALine: [] });
+    expect(await page.getByRole('tab').allTextContents()).toEqual([
+      'Inicio',
+      'Categorías',
+      'Orsiva',
+      'Cotizar',
+      'Cuenta',
+    ]);
+  });
 });

@@ -7,6 +7,8 @@ export interface HomeCarouselProps<T> {
   renderItem: (item: T) => ReactElement;
   /** Every cell's width, and the gap after each. */
   cellWidth: number;
+  /** `cellWidth` is the least width: a cell is as wide as its content needs, measured as it lays out. */
+  growing?: boolean;
   gap: number;
   /** The row's padding on both sides, and above and below its cells. */
   padding: { horizontal: number; vertical: number };
@@ -27,6 +29,7 @@ function HomeCarouselOf<T>({
   keyOf,
   renderItem,
   cellWidth,
+  growing,
   gap,
   padding,
   centred,
@@ -39,7 +42,7 @@ function HomeCarouselOf<T>({
       horizontal
       data={data}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <View style={box(cellWidth)}>{renderItem(item)}</View>}
+      renderItem={({ item }) => <View style={box(cellWidth, growing)}>{renderItem(item)}</View>}
       ItemSeparatorComponent={separator(gap)}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={{
@@ -49,16 +52,19 @@ function HomeCarouselOf<T>({
       }}
       initialNumToRender={first}
       windowSize={windowSize}
-      getItemLayout={(_data, index) => ({ length: step, offset: padding.horizontal + step * index, index })}
+      getItemLayout={
+        growing ? undefined : (_data, index) => ({ length: step, offset: padding.horizontal + step * index, index })
+      }
     />
   );
 }
 
 // One style and one separator component per size, so a render builds neither again.
-const boxes = new Map<number, ViewStyle>();
-function box(width: number): ViewStyle {
-  let style = boxes.get(width);
-  if (!style) boxes.set(width, (style = { width }));
+const boxes = new Map<string, ViewStyle>();
+function box(width: number, growing = false): ViewStyle {
+  const key = `${width}${growing ? '+' : ''}`;
+  let style = boxes.get(key);
+  if (!style) boxes.set(key, (style = growing ? { minWidth: width } : { width }));
   return style;
 }
 const separators = new Map<number, () => ReactElement>();

@@ -14,15 +14,17 @@ const RULES = [
 ];
 addPageRules(RULES);
 
-const boxes = new Map<number, CSSProperties>();
-function box(width: number): CSSProperties {
-  let style = boxes.get(width);
-  if (!style) boxes.set(width, (style = { width }));
+const boxes = new Map<string, CSSProperties>();
+function box(width: number, growing = false): CSSProperties {
+  const key = `${width}${growing ? '+' : ''}`;
+  let style = boxes.get(key);
+  if (!style) boxes.set(key, (style = growing ? { minWidth: width } : { width }));
   return style;
 }
 
-/** A horizontal row of cells of one width; the cells past the first follow once the browser is idle or the row scrolls. */
-function HomeCarouselOf<T>({ data, keyOf, renderItem, cellWidth, gap, padding, centred, first }: HomeCarouselProps<T>) {
+/** A horizontal row of cells of one width (or of at least that width); the cells past the first follow once the browser is idle or the row scrolls. */
+function HomeCarouselOf<T>(props: HomeCarouselProps<T>) {
+  const { data, keyOf, renderItem, cellWidth, growing, gap, padding, centred, first } = props;
   const [all, setAll] = useState(false);
   const rest = !all && data.length > first;
   useEffect(() => {
@@ -40,7 +42,7 @@ function HomeCarouselOf<T>({ data, keyOf, renderItem, cellWidth, gap, padding, c
   return (
     <div className="hc-row" style={row} onScroll={rest ? () => setAll(true) : undefined}>
       {(rest ? data.slice(0, first) : data).map((item) => (
-        <div key={keyOf(item)} className="hc-cell" style={box(cellWidth)}>
+        <div key={keyOf(item)} className="hc-cell" style={box(cellWidth, growing)}>
           {renderItem(item)}
         </div>
       ))}

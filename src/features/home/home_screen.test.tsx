@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { CategoryStat, Product } from '@/shared/models/product';
 import { deferred, renderScreen } from '@/test/render';
 import { productsRepositoryProvider, type ProductsRepository } from '@/features/catalog/products_repository';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, twoLines } from './home_screen';
 
 const productOf = (id: string) =>
   Product.fromJson({ id, name: `Producto ${id}`, stock: 3, images: { thumb: 't', medium: 'm', full: 'f' } });
@@ -38,8 +38,9 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('No se pudieron cargar productos')).toBeTruthy();
     expect(await screen.findByText('Sin productos')).toBeTruthy();
     for (const id of ['f1', 'n1', 'r1']) expect(await screen.findByText(`Producto ${id}`)).toBeTruthy();
+    // Each section's title is a heading a screen reader can jump to.
     for (const title of ['Ofertas del día', 'Más vendidos', 'Destacados', 'Nuevos ingresos', 'Recomendados para ti']) {
-      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByRole('header', { name: title })).toBeTruthy();
     }
   });
 
@@ -79,5 +80,20 @@ describe('HomeScreen', () => {
       'go /catalog',
       'push /cart',
     ]);
+  });
+});
+
+describe('twoLines', () => {
+  it.each([
+    ['Papel & cartón', 'Papel &\ncartón'],
+    ['Telefonía y accesorios', 'Telefonía y\naccesorios'],
+    ['Lápices y colores', 'Lápices y\ncolores'],
+    ['Cafetería y limpieza', 'Cafetería\ny limpieza'],
+    ['Almacenamiento', 'Almacenamiento'],
+    [' Servidores', ' Servidores'],
+    ['Servidores ', 'Servidores '],
+    ['', ''],
+  ])('breaks %j only between words, where the lines come out most even: %j', (name, lines) => {
+    expect(twoLines(name)).toBe(lines);
   });
 });

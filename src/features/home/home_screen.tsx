@@ -143,6 +143,7 @@ function CategoryStrip() {
               keyOf={categoryKey}
               renderItem={renderCategory}
               cellWidth={CATEGORY_WIDTH}
+              growing
               gap={CATEGORY_GAP}
               padding={STRIP_PADDING}
               centred
@@ -168,6 +169,26 @@ const renderCategory = (c: CategoryStat) => <CategoryItem category={c} />;
 const productKey = (p: Product) => p.id;
 const renderCard = (p: Product) => <ProductCard product={p} />;
 
+/**
+ * A category's name on at most two lines, broken at the space that evens them out best. The
+ * item is as wide as the longer line needs (at least its 78), so a long word or a larger
+ * system text widens it instead of being split between letters.
+ */
+export function twoLines(name: string): string {
+  let best: string | null = null;
+  let longest = name.length;
+  // A space at either end would leave a line empty.
+  for (let i = name.indexOf(' ', 1); i > 0 && i < name.length - 1; i = name.indexOf(' ', i + 1)) {
+    const longer = Math.max(i, name.length - i - 1);
+    // On a tie the later space, as text wraps by itself: the longer line first.
+    if (longer <= longest) {
+      longest = longer;
+      best = `${name.slice(0, i)}\n${name.slice(i + 1)}`;
+    }
+  }
+  return best ?? name;
+}
+
 const CategoryItem = memo(function CategoryItem({ category }: { category: CategoryStat }) {
   const router = useAppRouter();
   const { colors } = useAppTheme();
@@ -177,6 +198,7 @@ const CategoryItem = memo(function CategoryItem({ category }: { category: Catego
       accessibilityRole="link"
       onPress={() => router.go(AppRoutes.catalogByCategory(category.name))}
       style={styles.categoryItem}
+      testID="category-chip"
     >
       <View style={[styles.circle, { backgroundColor: colors.placeholder }]}>
         {category.sampleImage ? (
@@ -186,7 +208,7 @@ const CategoryItem = memo(function CategoryItem({ category }: { category: Catego
         )}
       </View>
       <AppText variant="bodySmall" color={colors.ink} numberOfLines={2} style={styles.categoryName}>
-        {category.name}
+        {twoLines(category.name)}
       </AppText>
     </Pressable>
   );
@@ -206,7 +228,7 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
     <View style={[styles.section, { backgroundColor: theme.colors.card }]} accessibilityLabel={title} role="region">
       <View style={styles.sectionHeader}>
         {accent ? <View style={[styles.accent, { backgroundColor: accent }]} /> : null}
-        <AppText weight={700} color={theme.colors.ink} style={styles.sectionTitle} role="heading">
+        <AppText weight={700} color={theme.colors.ink} style={styles.sectionTitle} heading={2}>
           {title}
         </AppText>
         <TextButton
@@ -263,7 +285,7 @@ const styles = StyleSheet.create({
   bannerTitle: { ...inter(800), fontSize: 20, lineHeight: 26 },
   bannerLink: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   strip: { minHeight: 96, justifyContent: 'center' },
-  categoryItem: { width: CATEGORY_WIDTH, alignItems: 'center', gap: 4 },
+  categoryItem: { minWidth: CATEGORY_WIDTH, alignItems: 'center', gap: 4 },
   circle: {
     width: 56,
     height: 56,

@@ -7,6 +7,12 @@ import { Utf8LineReader } from './sse_lines';
 
 export const CHAT_PATH = '/orsiva/chat';
 
+/**
+ * The longest question the store takes (in characters, after trimming); it refuses a longer one.
+ * The input field stops there, so nothing typed is sent only to be refused.
+ */
+export const MAX_QUESTION_LENGTH = 2000;
+
 /** A streamed answer is cut only when no bytes arrive for this long. */
 export const STREAM_IDLE_MS = 30_000;
 

@@ -6,6 +6,7 @@ import { SecureTokenStore } from '@/core/storage/secure_token_store';
 import { AppUser } from '@/shared/models/user';
 import { deferred, renderScreen } from '@/test/render';
 import { authRepositoryProvider, type AuthRepository } from '@/features/auth/auth_repository';
+import { MAX_QUESTION_LENGTH } from './chat_stream';
 import { INPUT_LABEL, OrsivaScreen, SIGN_IN_TEXT, WELCOME_TEXT } from './orsiva_screen';
 import { sse, startChatServer, type ChatScript, type ChatServer } from './testing/chat_server';
 import { liveFetchEnv } from './testing/live_fetch';
@@ -65,6 +66,12 @@ describe('OrsivaScreen', () => {
     expect(screen.getByText('Orsiva AI')).toBeTruthy();
     expect(screen.queryByLabelText(INPUT_LABEL)).toBeNull();
     expect(screen.queryByText(WELCOME_TEXT)).toBeNull();
+  });
+
+  it('the field takes no more than the store accepts, and the title is the page heading', async () => {
+    await renderChat(() => ({ pieces: [] }));
+    expect((await screen.findByLabelText(INPUT_LABEL)).props.maxLength).toBe(MAX_QUESTION_LENGTH);
+    expect(screen.getByRole('header', { name: 'Orsiva AI' })).toBeTruthy();
   });
 
   it('streams an answer into the last bubble while the input waits, redrawing only that bubble', async () => {

@@ -24,6 +24,7 @@ import { KeyboardLift } from '@/shared/components/keyboard';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useMounted } from '@/shared/components/use_mounted';
 import { authStateProvider } from '@/features/auth/auth_repository';
+import { MAX_QUESTION_LENGTH } from './chat_stream';
 import { Conversation, type Message } from './conversation';
 import { ListScroller } from './list_scroller';
 import { MessageBubble } from './message_bubble';
@@ -79,7 +80,7 @@ function OrsivaTitle() {
       <View style={[styles.badge, { backgroundColor: theme.colors.accent }]}>
         <Icon name="sparkles" size={18} color={theme.colors.accentMark} />
       </View>
-      <AppText numberOfLines={1} style={theme.appBar.title}>
+      <AppText numberOfLines={1} style={theme.appBar.title} heading={1}>
         Orsiva AI
       </AppText>
     </View>
@@ -157,6 +158,7 @@ const InputBar = memo(function InputBar({ conversation, sending }: { conversatio
         placeholderTextColor={theme.input.hint}
         accessibilityLabel={INPUT_LABEL}
         editable={!sending}
+        maxLength={MAX_QUESTION_LENGTH}
         returnKeyType="send"
         enterKeyHint="send"
         submitBehavior="submit"

@@ -73,12 +73,20 @@ describe('share texts', () => {
 
 describe('ProductDetailScreen', () => {
   it.each([
-    ['wholesale 10 and retail 12', { price_wholesale: 10, price_retail: 12 }, '$ 10.00'],
-    ['only retail 12.5', { price_retail: 12.5 }, '$ 12.50'],
-    ['no price', {}, 'Inicia sesión para ver precio'],
-  ])('price line with %s', async (_name, extra, text) => {
+    ['wholesale 10 and retail 12', { price_wholesale: 10, price_retail: 12 }, '$ 10.00', '10,00 dólares'],
+    ['only retail 12.5', { price_retail: 12.5 }, '$ 12.50', '12,50 dólares'],
+    ['no price', {}, 'Inicia sesión para ver precio', null],
+  ])('price line with %s, and what a screen reader says of it', async (_name, extra, text, spoken) => {
     renderDetail(productOf(extra), userOf('approved'));
-    expect(await screen.findByText(text)).toBeTruthy();
+    const line = await screen.findByText(text);
+    expect(line.props.accessibilityLabel).toBe(spoken ?? undefined);
+  });
+
+  it('the page title is its heading, the product and its sections are headings under it', async () => {
+    renderDetail(productOf({ description: 'Liviana', specs: { Peso: 2 } }), null);
+    expect(await screen.findByText('Ficha técnica')).toBeTruthy();
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual(['Producto', 'Laptop Acme', 'Descripción', 'Ficha técnica']);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { Icon } from '@/shared/components/icon';
 import { NetImage } from '@/shared/components/net_image';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
+import { SpokenText } from '@/shared/components/spoken_text';
 import { useMounted } from '@/shared/components/use_mounted';
 import { spacedDollars, spokenPrice } from '@/shared/format/money';
 import { displayPrice, type Product } from '@/shared/models/product';
@@ -99,7 +100,7 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
             {product.brand}
           </AppText>
         ) : null}
-        <AppText variant="headlineSmall" weight={700} color={ink} role="heading">
+        <AppText variant="headlineSmall" weight={700} color={ink} heading={2}>
           {product.name}
         </AppText>
         {price == null ? (
@@ -107,15 +108,15 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
             Inicia sesión para ver precio
           </AppText>
         ) : (
-          <AppText
+          <SpokenText
             variant="headlineMedium"
             weight={800}
             color={theme.colors.price}
-            accessibilityLabel={spokenPrice(price)}
+            spoken={spokenPrice(price)}
             testID="detail-price"
           >
             {spacedDollars(price)}
-          </AppText>
+          </SpokenText>
         )}
         <View style={styles.stockRow}>
           <Icon
@@ -130,7 +131,7 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
         <ActionButtons product={product} user={user} />
         {product.description != null ? (
           <View style={styles.block}>
-            <AppText variant="titleMedium" weight={700} color={ink} role="heading">
+            <AppText variant="titleMedium" weight={700} color={ink} heading={2}>
               Descripción
             </AppText>
             <AppText>{product.description}</AppText>
@@ -138,7 +139,7 @@ export function ProductBody({ product, user }: { product: Product; user: AppUser
         ) : null}
         {specs.length > 0 ? (
           <View style={styles.block}>
-            <AppText variant="titleMedium" weight={700} color={ink} role="heading">
+            <AppText variant="titleMedium" weight={700} color={ink} heading={2}>
               Ficha técnica
             </AppText>
             {specs.map(([key, value]) => (

@@ -7,7 +7,7 @@ import BottomSheet, {
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -24,6 +24,9 @@ import { reportUncaught } from '@/core/errors';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/shared/components/app_text';
 import { useKeyboardClearance } from '@/shared/components/keyboard';
+import { useEscapeKey } from '@/shared/components/escape_key';
+import { moveFocus } from '@/shared/components/focus';
+import { SpokenText } from '@/shared/components/spoken_text';
 import { TextField } from '@/shared/components/text_field';
 import { dollars, spokenPrice } from '@/shared/format/money';
 import { displayPrice, type Product } from '@/shared/models/product';
@@ -140,9 +143,9 @@ function ResultTile({ product, onPress }: { product: Product; onPress: () => voi
         price !== null
           ? () => (
               <View style={styles.price}>
-                <AppText weight={700} color={theme.colors.price} accessibilityLabel={spokenPrice(price)}>
+                <SpokenText weight={700} color={theme.colors.price} spoken={spokenPrice(price)}>
                   {dollars(price)}
-                </AppText>
+                </SpokenText>
               </View>
             )
           : undefined
@@ -162,9 +165,16 @@ const SNAP_POINTS = ['85%', '95%'];
 
 /**
  * The draggable sheet that holds the picker, over the screen that renders it. Dismissed by a
- * tap outside or by dragging it down.
+ * tap outside, by dragging it down, by Escape in a browser and by the screen reader's escape
+ * gesture on iOS; when it closes, the focus goes back to `returnFocus` (the control that opened it).
  */
-export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
+export function ProductPickerHost({
+  ref,
+  returnFocus,
+}: {
+  ref: Ref<ProductPicker>;
+  returnFocus?: RefObject<View | null>;
+}) {
   const theme = useAppTheme();
   const sheet = useRef<BottomSheet>(null);
   const openings = useRef(0);
@@ -206,6 +216,9 @@ export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
     return () => sub.remove();
   }, [session]);
 
+  const closeSheet = useCallback(() => sheet.current?.close(), []);
+  useEscapeKey(session !== null, closeSheet);
+
   const choose = useCallback(
     (product: Product) => {
       settle(product);
@@ -219,20 +232,24 @@ export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
     settle(null);
     setOpened(false);
     setSession(null);
-  }, [settle]);
+    if (returnFocus) moveFocus(returnFocus.current);
+  }, [settle, returnFocus]);
 
+  // Only while a sheet is open: a closed sheet's backdrop would still be a button to reach by Tab.
+  const open = session !== null;
   const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-        accessibilityLabel="Cerrar"
-        accessibilityHint="Cierra la búsqueda sin elegir un producto"
-      />
-    ),
-    [],
+    (props: BottomSheetBackdropProps) =>
+      open ? (
+        <BottomSheetBackdrop
+          {...props}
+          appearsOnIndex={0}
+          disappearsOnIndex={-1}
+          pressBehavior="close"
+          accessibilityLabel="Cerrar"
+          accessibilityHint="Cierra la búsqueda sin elegir un producto"
+        />
+      ) : null,
+    [open],
   );
   const background = useCallback(
     ({ style, pointerEvents }: BottomSheetBackgroundProps) => (
@@ -274,7 +291,11 @@ export function ProductPickerHost({ ref }: { ref: Ref<ProductPicker> }) {
       onChange={(index) => setOpened(index >= 0)}
       onClose={closed}
     >
-      {session !== null ? <ProductPickerSheet key={session} opened={opened} onChoose={choose} /> : null}
+      {session !== null ? (
+        <View style={styles.sheet} onAccessibilityEscape={() => sheet.current?.close()}>
+          <ProductPickerSheet key={session} opened={opened} onChoose={choose} />
+        </View>
+      ) : null}
     </BottomSheet>
   );
 }

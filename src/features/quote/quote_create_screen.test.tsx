@@ -1,6 +1,6 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { ApiError } from '@/core/network/api_error';
 import { Palette } from '@/core/theme/palette';
@@ -118,6 +118,16 @@ describe('QuoteCreateScreen lines', () => {
     await choose('Muestra');
     expect(lineTexts()).toEqual(['Taladro | $10.50 x 2 | 2', 'Broca | $3.25 x 1 | 1', 'Muestra | $0.00 x 1 | 1']);
     expect(screen.getByTestId('quote-total')).toHaveTextContent('$24.25');
+    // A screen reader says the amounts in words, the unit price before the quantity as drawn.
+    expect(screen.getByText('$10.50 x 2').props.accessibilityLabel).toBe('10,50 dólares la unidad, 2 unidades');
+    expect(screen.getByText('$3.25 x 1').props.accessibilityLabel).toBe('3,25 dólares la unidad, 1 unidad');
+    expect(screen.getByTestId('quote-total').props.accessibilityLabel).toBe('24,25 dólares');
+  });
+
+  it('the page title is its heading and its two sections are headings under it', () => {
+    renderBuilder();
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual(['Nueva cotización', 'Datos del cliente', 'Productos']);
   });
 
   it('each opening is a fresh, empty sheet', async () => {
@@ -128,14 +138,34 @@ describe('QuoteCreateScreen lines', () => {
     expect(screen.getByTestId('picker-search').props.value).toBe('');
   });
 
-  it('a dismissed sheet adds nothing', async () => {
+  it('a dismissed sheet adds nothing, and the screen reader is back on "Agregar"', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
     renderBuilder();
     await choose('Broca');
     fireEvent.press(screen.getByText('Agregar'));
     await screen.findByTestId('picker-search');
+    focus.mockClear();
     await act(async () => screen.UNSAFE_getByType(BottomSheet).props.onClose());
     expect(screen.queryByTestId('picker-search')).toBeNull();
     expect(lineTexts()).toEqual(['Broca | $3.25 x 1 | 1']);
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, event] = focus.mock.calls[0];
+    expect(event).toBe('focus');
+    // The button's own view, as the phone's renderer hands it over.
+    expect((target as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel).toBe('Agregar');
+    focus.mockRestore();
+  });
+
+  it("the screen reader's escape gesture closes the open sheet; a closed sheet has no backdrop to reach", async () => {
+    renderBuilder();
+    const sheet = () => screen.UNSAFE_getByType(BottomSheet);
+    const backdropProps = { animatedIndex: { value: -1 }, animatedPosition: { value: 0 }, style: {} };
+    expect(sheet().props.backdropComponent(backdropProps)).toBeNull();
+    fireEvent.press(screen.getByText('Agregar'));
+    const close = jest.spyOn(sheet().instance as BottomSheet, 'close');
+    expect(sheet().props.backdropComponent(backdropProps)).not.toBeNull();
+    fireEvent(await screen.findByTestId('picker-search'), 'accessibilityEscape');
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('decreases down to 1 only, increases without limit, and removes at once', async () => {

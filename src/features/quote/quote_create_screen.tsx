@@ -14,8 +14,9 @@ import { FormScrollView } from '@/shared/components/keyboard';
 import { QuantityStepper } from '@/shared/components/quantity_stepper';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
+import { SpokenText } from '@/shared/components/spoken_text';
 import { TextField } from '@/shared/components/text_field';
-import { dollars, spokenPrice } from '@/shared/format/money';
+import { dollars, spokenLine, spokenPrice } from '@/shared/format/money';
 import { quoteNumber } from '@/shared/models/quote';
 import { LineItem, quoteRequest, total, withChosen, type QuoteForm } from './line_item';
 import { ProductPickerHost, type ProductPicker } from './product_picker_sheet';
@@ -32,6 +33,7 @@ export function QuoteCreateScreen() {
   const padding = useContentPadding('page', { bottom: 16, horizontal: 16 });
   const showSnack = useSnackbar();
   const picker = useRef<ProductPicker>(null);
+  const addButton = useRef<View>(null);
   const sending = useRef(false);
   const [form, setForm] = useState<QuoteForm>(EMPTY_FORM);
   const [nameError, setNameError] = useState<string | null>(null);
@@ -97,7 +99,7 @@ export function QuoteCreateScreen() {
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <AppBar title="Nueva cotización" onBack={back} />
       <FormScrollView contentContainerStyle={[styles.body, padding.style]} testID="quote-form">
-        <AppText style={styles.heading} color={ink}>
+        <AppText style={styles.heading} color={ink} heading={2}>
           Datos del cliente
         </AppText>
         <TextField label="Nombre *" {...field('name')} error={nameError} testID="quote-name" />
@@ -106,10 +108,10 @@ export function QuoteCreateScreen() {
         <TextField label="RUC / Cédula" maxLength={13} showCounter {...field('ruc')} testID="quote-ruc" />
         <TextField label="Dirección" multilineRows={2} {...field('address')} testID="quote-address" />
         <View style={styles.productsHeader}>
-          <AppText style={[styles.heading, styles.grow]} color={ink}>
+          <AppText style={[styles.heading, styles.grow]} color={ink} heading={2}>
             Productos
           </AppText>
-          <FilledButton icon="add" label="Agregar" onPress={addProduct} />
+          <FilledButton ref={addButton} icon="add" label="Agregar" onPress={addProduct} />
         </View>
         {lines.length === 0 ? (
           <View style={[styles.box, { backgroundColor: theme.card.background }]}>
@@ -138,17 +140,17 @@ export function QuoteCreateScreen() {
           <AppText style={styles.totalLabel} color={ink}>
             Total
           </AppText>
-          <AppText
+          <SpokenText
             style={[styles.totalValue, { color: theme.colors.price }]}
             testID="quote-total"
-            accessibilityLabel={spokenPrice(total(lines))}
+            spoken={spokenPrice(total(lines))}
           >
             {dollars(total(lines))}
-          </AppText>
+          </SpokenText>
         </View>
         <FilledButton label="Generar cotización" busy={creation.isPending} onPress={submit} testID="quote-submit" />
       </FormScrollView>
-      <ProductPickerHost ref={picker} />
+      <ProductPickerHost ref={picker} returnFocus={addButton} />
     </View>
   );
 }
@@ -168,14 +170,9 @@ function LineRow({ line, onDecrease, onIncrease, onRemove }: LineRowProps) {
         <AppText weight={600} size={13} numberOfLines={2} color={theme.colors.onSurface}>
           {line.product.name}
         </AppText>
-        <AppText
-          weight={700}
-          size={12}
-          color={theme.colors.price}
-          accessibilityLabel={`${spokenPrice(line.price)} por ${line.qty}`}
-        >
+        <SpokenText weight={700} size={12} color={theme.colors.price} spoken={spokenLine(line.price, line.qty)}>
           {`${dollars(line.price)} x ${line.qty}`}
-        </AppText>
+        </SpokenText>
       </View>
       <QuantityStepper qty={line.qty} boldQty onDecrease={onDecrease} onIncrease={onIncrease} onRemove={onRemove} />
     </View>

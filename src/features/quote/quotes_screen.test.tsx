@@ -8,7 +8,7 @@ import { quoteDate } from '@/shared/format/date';
 import { QuoteSummary } from '@/shared/models/quote';
 import { deferred, renderScreen } from '@/test/render';
 import { quoteRepositoryProvider, type QuoteRepository } from './quote_repository';
-import { QuotesScreen, StatusBadge } from './quotes_screen';
+import { QuotesScreen, StatusBadge, addressHost } from './quotes_screen';
 
 const NBSP = '\u00A0';
 
@@ -54,15 +54,29 @@ describe('QuotesScreen', () => {
     expect(within(rows[1]).getByText('APROBADA')).toBeTruthy();
   });
 
-  it('a tap shows the PDF address in the snack bar; a quotation without one does nothing', async () => {
+  it('a tap names where the PDF is in the snack bar; a quotation without one does nothing and is no button', async () => {
     const withPdf = quote('q-with-pdf');
     const { router } = renderQuotes(async () => [withPdf, quote('q-no-pdf', { pdf_url: null })]);
     fireEvent.press(await screen.findByText('Cotización #Q-NO-PDF'));
     await settle();
     expect(screen.queryByText(/PDF disponible/)).toBeNull();
-    fireEvent.press(screen.getByText('Cotización #Q-WITH-P'));
-    expect(await screen.findByText(`PDF disponible en ${withPdf.pdfUrl}`)).toBeTruthy();
+    // Only the row that does something is a control, and a screen reader says what it holds.
+    const buttons = screen.getAllByRole('button', { name: /Cotización #/ });
+    expect(buttons).toHaveLength(1);
+    expect(within(buttons[0]).getByLabelText('3 productos, 1234,50 dólares')).toBeTruthy();
+    fireEvent.press(buttons[0]);
+    expect(await screen.findByText('PDF disponible en api.test')).toBeTruthy();
     expect(router.calls).toEqual([]);
+  });
+
+  it.each([
+    ['http://api.test/api/v1/quotes/q-1/pdf', 'api.test'],
+    ['https://tienda.korvan.example:8443/x?y=1#z', 'tienda.korvan.example:8443'],
+    ['HTTPS://Tienda.example', 'Tienda.example'],
+    ['documento.pdf', 'documento.pdf'],
+    ['', ''],
+  ])('the snack bar names %j by %j', (url, shown) => {
+    expect(addressHost(url)).toBe(shown);
   });
 
   it.each([
@@ -73,7 +87,7 @@ describe('QuotesScreen', () => {
     const withPdf = quote('q-with-pdf');
     renderQuotes(async () => [withPdf]);
     fireEvent.press(await screen.findByText('Cotización #Q-WITH-P'));
-    await screen.findByText(`PDF disponible en ${withPdf.pdfUrl}`);
+    await screen.findByText('PDF disponible en api.test');
     expect(openURL).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('ABRIR'));
     expect(openURL).toHaveBeenCalledWith(withPdf.pdfUrl);

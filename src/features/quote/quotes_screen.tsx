@@ -1,5 +1,5 @@
-import { FlatList, Linking, Pressable, StyleSheet, View } from 'react-native';
-import { Avatar, List } from 'react-native-paper';
+import { FlatList, Linking, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Avatar } from 'react-native-paper';
 
 import { useContainer, useWatch } from '@/core/di/react';
 import { ApiError, errorText } from '@/core/network/api_error';
@@ -13,6 +13,7 @@ import { FilledButton } from '@/shared/components/buttons';
 import { Icon } from '@/shared/components/icon';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
+import { SpokenText } from '@/shared/components/spoken_text';
 import { quoteDate } from '@/shared/format/date';
 import { quoteMoney, spokenPrice } from '@/shared/format/money';
 import { quoteNumber, type QuoteSummary } from '@/shared/models/quote';
@@ -31,6 +32,8 @@ export function QuotesScreen() {
   const newQuote = () => router.push('/quotes/new');
   // The list ends with room for the floating button over its last row.
   const padding = useContentPadding('tab', { bottom: 96 });
+  // On a very narrow window (a phone's browser zoomed to 200 %) the texts need the avatar's room.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
@@ -79,7 +82,7 @@ export function QuotesScreen() {
               keyExtractor={(q) => q.id}
               contentContainerStyle={[styles.list, padding.style]}
               testID="quotes-list"
-              renderItem={({ item }) => <QuoteRow quote={item} />}
+              renderItem={({ item }) => <QuoteRow quote={item} narrow={narrow} />}
             />
           )
         }
@@ -89,56 +92,73 @@ export function QuotesScreen() {
   );
 }
 
-function QuoteRow({ quote }: { quote: QuoteSummary }) {
+const NARROW_WIDTH = 280;
+
+function QuoteRow({ quote, narrow }: { quote: QuoteSummary; narrow: boolean }) {
   const theme = useAppTheme();
   const showSnack = useSnackbar();
   const pdfUrl = quote.pdfUrl;
-  return (
-    <List.Item
-      testID="quote-row"
-      style={{ backgroundColor: theme.card.background }}
-      title={`Cotización #${quoteNumber(quote.id)}`}
-      titleStyle={[inter(700), { color: theme.colors.onSurface }]}
-      description={() => (
-        <View>
+  // The address, and a way to open it: the system's browser or PDF viewer, a new tab on the web.
+  // The bar names only the host: a whole address would crowd the action out of a phone's width.
+  const showPdf = (url: string) => {
+    const open = () => {
+      Linking.openURL(url).catch(() => showSnack('No se pudo abrir el PDF'));
+    };
+    showSnack(`PDF disponible en ${addressHost(url)}`, { action: { label: 'ABRIR', onPress: open } });
+  };
+  // A row without a PDF does nothing when tapped, so it is no control: it takes no focus.
+  const content = (
+    <>
+      {narrow ? null : (
+        <Avatar.Icon
+          size={40}
+          icon="description"
+          color={theme.colors.brand}
+          style={{ backgroundColor: theme.colors.placeholder }}
+        />
+      )}
+      {/* The badge follows the texts while both fit; with larger text it moves under them. */}
+      <View style={styles.rowBody}>
+        <View style={styles.rowTexts}>
+          <AppText variant="bodyLarge" weight={700} color={theme.colors.onSurface}>
+            {`Cotización #${quoteNumber(quote.id)}`}
+          </AppText>
           <AppText size={12} color={theme.colors.muted}>
             {quoteDate(quote.createdAt)}
           </AppText>
-          <AppText
+          <SpokenText
             size={13}
             weight={700}
             color={theme.colors.price}
-            accessibilityLabel={`${quote.itemsCount} productos, ${spokenPrice(quote.total)}`}
+            spoken={`${quote.itemsCount} productos, ${spokenPrice(quote.total)}`}
           >
             {`${quote.itemsCount} productos · ${quoteMoney(quote.total)}`}
-          </AppText>
+          </SpokenText>
         </View>
-      )}
-      left={() => (
-        <View style={styles.leading}>
-          <Avatar.Icon
-            size={40}
-            icon="description"
-            color={theme.colors.brand}
-            style={{ backgroundColor: theme.colors.placeholder }}
-          />
-        </View>
-      )}
-      right={() => (
-        <View style={styles.trailing}>
-          <StatusBadge status={quote.status} />
-        </View>
-      )}
-      // The address, and a way to open it: the system's browser or PDF viewer, a new tab on the web.
-      onPress={() => {
-        if (pdfUrl === null) return;
-        const open = () => {
-          Linking.openURL(pdfUrl).catch(() => showSnack('No se pudo abrir el PDF'));
-        };
-        showSnack(`PDF disponible en ${pdfUrl}`, { action: { label: 'ABRIR', onPress: open } });
-      }}
-    />
+        <StatusBadge status={quote.status} />
+      </View>
+    </>
   );
+  const surface = [styles.row, narrow && styles.narrowRow, { backgroundColor: theme.card.background }];
+  return pdfUrl === null ? (
+    <View accessible style={surface} testID="quote-row">
+      {content}
+    </View>
+  ) : (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => showPdf(pdfUrl)}
+      style={({ pressed }) => [surface, pressed && styles.pressed]}
+      testID="quote-row"
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** "https://tienda.example/api/v1/quotes/…/pdf" is "tienda.example"; a text that is no address stays whole. */
+export function addressHost(url: string): string {
+  return /^[a-z][a-z\d+.-]*:\/\/([^/?#]+)/i.exec(url)?.[1] ?? url;
 }
 
 // A Map, so that a word such as "constructor" is just another unknown status.
@@ -181,8 +201,10 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centerText: { textAlign: 'center' },
   list: { gap: 1 },
-  leading: { justifyContent: 'center', paddingLeft: 16 },
-  trailing: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24, gap: 16 },
+  narrowRow: { paddingRight: 16 },
+  rowBody: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6 },
+  rowTexts: { flexGrow: 1, flexShrink: 1 },
   badge: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { ...inter(800), fontSize: 10, lineHeight: 13 },
   fab: {

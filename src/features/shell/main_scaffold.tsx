@@ -75,7 +75,14 @@ function BottomNavBar({ selected }: { selected: number }) {
             style={styles.item}
           >
             <Icon name={isSelected ? tab.selectedIcon : tab.icon} size={24} color={color} />
-            <AppText style={[isSelected ? nav.selectedLabel : nav.unselectedLabel, { color }]} numberOfLines={1}>
+            <AppText
+              style={[isSelected ? nav.selectedLabel : nav.unselectedLabel, { color }]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={TAB_LABEL_MAX_FONT_SCALE}
+              adjustsFontSizeToFit
+              minimumFontScale={0.8}
+              {...TAB_LABEL_DATA}
+            >
               {tab.label}
             </AppText>
           </Pressable>
@@ -84,6 +91,15 @@ function BottomNavBar({ selected }: { selected: number }) {
     </View>
   );
 }
+
+/**
+ * How far the tab labels follow the system's text size: as in the platforms' own tab bars, they
+ * stop growing, so that "Categorías" stays whole in a fifth of a phone's width; on a narrower
+ * screen they shrink a little to fit rather than lose letters.
+ */
+const TAB_LABEL_MAX_FONT_SCALE = 1.2;
+// Read by the browser tests that emulate a larger system text size.
+const TAB_LABEL_DATA = { dataSet: { maxFontScale: String(TAB_LABEL_MAX_FONT_SCALE) } } as object;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -10,20 +10,23 @@ export const APP_BAR_HEIGHT = 56;
 
 interface AppBarProps {
   title?: string;
-  /** Replaces the title text, e.g. with a search field. */
+  /** Replaces the title text, e.g. with a search field; a title in it marks itself as the heading. */
   titleContent?: ReactNode;
   /** Shows a back arrow that runs this. */
   onBack?: () => void;
   actions?: ReactNode;
 }
 
-/** The screens' top bar: the theme's app bar colours, title at the start, status-bar inset on top. */
+/**
+ * The screens' top bar: the theme's app bar colours, title at the start, status-bar inset on top.
+ * The title, not the bar, is the page's heading: the bar's buttons are no part of it.
+ */
 export function AppBar({ title, titleContent, onBack, actions }: AppBarProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="header"
+      testID="app-bar"
       style={[
         styles.bar,
         {
@@ -38,7 +41,7 @@ export function AppBar({ title, titleContent, onBack, actions }: AppBarProps) {
         {onBack ? <AppBarAction icon="arrowBack" label="Volver" onPress={onBack} /> : <View style={styles.gap} />}
         <View style={styles.title}>
           {titleContent ?? (
-            <AppText numberOfLines={1} style={theme.appBar.title}>
+            <AppText numberOfLines={1} style={theme.appBar.title} heading={1}>
               {title}
             </AppText>
           )}

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -14,6 +15,7 @@ interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  ref?: Ref<View>;
 }
 
 type Look = 'elevated' | 'filled' | 'outlined' | 'text';
@@ -28,6 +30,7 @@ function BaseButton({
   style,
   accessibilityLabel,
   testID,
+  ref,
 }: ButtonProps & { look: Look }) {
   const theme = useAppTheme();
   const spec =
@@ -54,6 +57,7 @@ function BaseButton({
   };
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !!inactive, busy: !!busy }}

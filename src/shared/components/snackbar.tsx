@@ -2,6 +2,9 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppText } from './app_text';
+
 export const SNACK_DURATION_MS = 4000;
 
 interface SnackAction {
@@ -34,6 +37,7 @@ interface Snack {
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
   const show = useCallback<ShowSnack>((text, options) => {
     setSnack({ id: Date.now() + Math.random(), text, color: options?.color, action: options?.action });
   }, []);
@@ -50,7 +54,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         style={snack?.color ? { backgroundColor: snack.color } : undefined}
         action={snack?.action}
       >
-        {snack?.text ?? ''}
+        {/* The toolkit's own text for a plain string cannot shrink below its longest word in a
+            browser, which pushes the action past the screen's edge; this one wraps. */}
+        <AppText color={theme.colors.inverseOnSurface}>{snack?.text ?? ''}</AppText>
       </Snackbar>
     </SnackContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { dollars, priceParts, quoteMoney, spacedDollars, spokenPrice } from './money';
+import { dollars, priceParts, quoteMoney, spacedDollars, spokenLine, spokenPrice } from './money';
 
 const NBSP = '\u00A0';
 
@@ -51,5 +51,15 @@ describe('every format', () => {
     expect(spacedDollars(amount)).toBe(`$ ${whole}.${cents}`);
     expect(spokenPrice(amount)).toBe(`${whole},${cents} dólares`);
     expect(quoteMoney(amount).replace(/\./g, '')).toBe(`${whole},${cents}${NBSP}$ `);
+  });
+});
+
+describe('spokenLine', () => {
+  it.each([
+    [12.5, 3, '12,50 dólares la unidad, 3 unidades'],
+    [0, 1, '0,00 dólares la unidad, 1 unidad'],
+    [73.625, 12, '73,63 dólares la unidad, 12 unidades'],
+  ])('%p x %p is read as %j: the price first, then the quantity, as drawn', (price, qty, spoken) => {
+    expect(spokenLine(price, qty)).toBe(spoken);
   });
 });

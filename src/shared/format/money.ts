@@ -25,6 +25,11 @@ export function spokenPrice(amount: number): string {
   return `${whole},${cents} dólares`;
 }
 
+/** A quotation line, "$12.50 x 3", as a screen reader says it, in the order drawn: "12,50 dólares la unidad, 3 unidades". */
+export function spokenLine(price: number, qty: number): string {
+  return `${spokenPrice(price)} la unidad, ${qty} ${qty === 1 ? 'unidad' : 'unidades'}`;
+}
+
 /**
  * The quotations list's currency text, Spanish conventions with the symbol after the amount:
  * 1234.5 is "1.234,50\u00A0$ " (non-breaking space before the symbol, a plain space after it).
