@@ -77,14 +77,21 @@ describe('requests', () => {
   });
 
   it('fails with a time-out and no response when the server answers after 31 s', async () => {
-    server = await startScriptedServer(() => ({ delayMs: 31_000, json: {} }));
+    let answered = false;
+    server = await startScriptedServer(() => ({
+      delayMs: 31_000,
+      raw: (res) => {
+        answered = true;
+        res.end('{}');
+      },
+    }));
     const { http } = testClient(server.baseUrl);
-    const started = Date.now();
     const error = await http.get('/users/me').catch((e) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error.kind).toBe('timeout');
     expect(error.response).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(31_000);
+    // The client's own deadline ended it: the server had not answered yet.
+    expect(answered).toBe(false);
   }, 40_000);
 });
 
