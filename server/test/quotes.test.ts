@@ -113,6 +113,8 @@ describe('creating quotations', () => {
       ],
       ['no customer', { items: ok.items }],
       ['blank customer name', { ...ok, customer_data: { name: '   ' } }],
+      ['customer name of one zero-width space', { ...ok, customer_data: { name: '\u200b' } }],
+      ['customer name of invisible characters only', { ...ok, customer_data: { name: '\u3164 \u202e\u0000\u2060' } }],
       ['customer email as a number', { ...ok, customer_data: { name: 'Cliente', email: 5 } }],
       ['notes as a list', { ...ok, notes: ['x'] }],
     ];
@@ -122,6 +124,32 @@ describe('creating quotations', () => {
       assert.equal(typeof res.json.detail, 'string');
     }
     assert.equal((await call(app, 'GET', '/quotes', { token: t })).json.items.length, before);
+  });
+});
+
+describe('customer data', () => {
+  test('loses control, direction and zero-width characters, as account fields do', async () => {
+    const t = await tokenFor(app, 'seller');
+    const res = await call(app, 'POST', '/quotes', {
+      token: t,
+      body: {
+        items: [{ product_id: 'pap-001', qty: 1 }],
+        customer_data: {
+          name: '\u200bAna\u202e lanimirc\u202c\u0000 Pérez\u200b',
+          phone: '\u2066099 123\u0007 4567\u2069',
+          ruc: '\u200b\u200f',
+          address: 'Av. Amazonas\nN24-03',
+          email: 'compras@nandu.test\ufeff',
+        },
+      },
+    });
+    assert.equal(res.status, 201, res.body);
+    assert.deepEqual(res.json.customer_data, {
+      name: 'Ana lanimirc Pérez',
+      email: 'compras@nandu.test',
+      phone: '099 123 4567',
+      address: 'Av. Amazonas N24-03',
+    });
   });
 });
 
