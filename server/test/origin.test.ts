@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -105,5 +106,40 @@ describe('caching headers of API answers', () => {
     // Pictures are the same for everybody and keep their long caching.
     const picture = await call(app, 'GET', '/images/products/pap-001/thumb.png');
     assert.match(String(picture.headers['cache-control']), /^public, max-age=\d+/);
+  });
+
+  test('are decided by the route answered, however its address was written', async () => {
+    const own = await makeApp();
+    try {
+      await own.listen({ port: 0, host: '127.0.0.1' });
+      const port = (own.server.address() as AddressInfo).port;
+      const token = await tokenFor(own, 'seller');
+      /** The request line exactly as written, over a real socket. */
+      const send = (target: string) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = net.connect(port, '127.0.0.1');
+          let head = '';
+          socket.on('data', (c) => (head += c.toString('latin1')));
+          socket.on('end', () => resolve(head.split('\r\n\r\n')[0]));
+          socket.on('error', reject);
+          socket.write(
+            `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+          );
+        });
+      for (const target of [
+        '/api/v1/users/me',
+        '/%61pi/v1/users/me',
+        '/api/v1/users/%6De',
+        `http://127.0.0.1:${port}/api/v1/users/me`,
+        'http://x/api/v1/cart',
+      ]) {
+        const head = await send(target);
+        assert.match(head, /^HTTP\/1\.1 200 /, target);
+        assert.match(head, /\r\ncache-control: no-store\r\n/i, `${target}\n${head}`);
+        assert.match(head, /\r\nvary: [^\r]*authorization/i, `${target}\n${head}`);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });
