@@ -47,6 +47,25 @@ const CUSTOMER_LABELS: [string, string][] = [
 ];
 const money = (cents: number) => '$' + (cents / 100).toFixed(2);
 
+/** "2026-12-31 10:07 (GMT-5)": the time as the store's clocks show it, as the app shows it too. */
+export function storeTime(iso: string, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZoneName: 'shortOffset',
+    })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute} (${parts.timeZoneName})`;
+}
+
 function customerOf(v: unknown): Record<string, string> {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw invalid('Faltan los datos del cliente');
   const c = v as Json;
@@ -151,7 +170,7 @@ export function registerQuotes(app: FastifyInstance, db: DB, settings: Settings)
     const customer = JSON.parse(row.customer_data) as Record<string, string>;
     const pdf = renderQuotePdf({
       number: row.id.slice(0, 8).toUpperCase(),
-      date: row.created_at.replace('T', ' ').replace('Z', ' UTC'),
+      date: storeTime(row.created_at, settings.storeTimeZone),
       status: STATUS_ES[row.status] ?? row.status,
       customer: CUSTOMER_LABELS.filter(([k]) => customer[k]).map(([k, label]) => [label, customer[k]]),
       lines: lines.map((l) => ({
