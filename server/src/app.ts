@@ -107,6 +107,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // A body or headers that trickle in must not hold a connection for ever.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    // An idle kept-alive connection closes at the same time (Fastify's own default is 72 s).
+    keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
     http: {
       requestTimeout: settings.requestTimeoutSeconds * 1000,
       headersTimeout: settings.headersTimeoutSeconds * 1000,

@@ -39,7 +39,11 @@ describe('picture and PDF addresses without PUBLIC_BASE_URL', () => {
       [`127.0.0.1:${port}`, reached],
       [`[::1]:${port}`, `http://[::1]:${port}`],
       // An Android emulator reaches its computer's loopback at 10.0.2.2.
-      ['10.0.2.2:8000', 'http://10.0.2.2:8000'],
+      // Loopback names only ever with the port this connection reached: another is another program.
+      ['10.0.2.2:8000', `http://10.0.2.2:${port}`],
+      ['localhost:1', `http://localhost:${port}`],
+      ['localhost', `http://localhost:${port}`],
+      ['127.0.0.1:8081', reached],
       ['tienda.lan:8000', 'http://tienda.lan:8000'],
       ['PORTATIL.local', 'http://portatil.local'],
       ['evil.example', reached],

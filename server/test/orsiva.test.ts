@@ -60,7 +60,7 @@ describe('Orsiva chat, built-in answerer', () => {
     const t = await tokenFor(app, 'seller');
     const { res, events, text } = await chat(app, t, '¿Qué impresoras láser tienen?');
     assert.equal(res.headers['content-type'], 'text/event-stream; charset=utf-8');
-    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.equal(res.headers['cache-control'], 'no-store');
     assertWellFormed(events);
     const deltas = events.filter((e) => e.event === 'delta');
     assert.ok(deltas.length > 3);
@@ -74,6 +74,32 @@ describe('Orsiva chat, built-in answerer', () => {
     );
     // Pieces keep their spaces, so the joined text reads naturally.
     assert.doesNotMatch(text, /\S {2,}\S|[a-z][A-Z]{2}/);
+  });
+
+  test('the event stream carries each header once, as a real client reads them', async (t) => {
+    const own = await makeApp({ CORS_ORIGINS: 'http://app.test' });
+    t.after(() => own.close());
+    await own.listen({ port: 0, host: '127.0.0.1' });
+    const token = await tokenFor(own, 'seller');
+    const names = await new Promise<string[]>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: (own.server.address() as AddressInfo).port,
+          method: 'POST',
+          path: '/api/v1/orsiva/chat',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', origin: 'http://app.test' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase())));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ message: 'hola' }));
+    });
+    for (const name of ['cache-control', 'content-type', 'vary', 'access-control-allow-origin'])
+      assert.equal(names.filter((n) => n === name).length, 1, `${name} in ${names.join(', ')}`);
   });
 
   test('prices follow the catalogue rule: wholesale only for approved and seller', async () => {
