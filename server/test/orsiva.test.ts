@@ -312,6 +312,83 @@ describe('Orsiva understands what is asked', () => {
       names: 1,
       text: /No puedo negociar precios/,
     },
+    // Asked as buyers ask.
+    {
+      role: 'seller',
+      say: ['quiero un descuento del 20% si compro 50 unidades'],
+      names: 0,
+      text: /No puedo negociar precios[\s\S]*los fija la tienda/,
+      notText: /No encontré|«20/,
+    },
+    {
+      role: 'seller',
+      say: ['¿cuál me recomiendas para una oficina de 20 personas?'],
+      names: 0,
+      text: /qué producto/,
+    },
+    {
+      role: 'seller',
+      say: ['busco un switch de 24 puertos', '¿tienes de otra marca?'],
+      every: (p, before) =>
+        /^Switch administrable 24 puertos/.test(p.name) &&
+        before.every((b) => /^Switch administrable 24 puertos/.test(b.name) && b.brand !== p.brand),
+      names: 0,
+      notText: /Patch/,
+    },
+    {
+      role: 'approved',
+      say: ['busco laptops', 'agrégalo al carrito'],
+      names: 0,
+      text: /No puedo cambiar tu carrito[\s\S]*AGREGAR AL CARRITO/,
+      notText: /No encontré/,
+    },
+    {
+      role: 'registered',
+      say: ['agrégalo al carrito'],
+      names: 0,
+      text: /No puedo cambiar tu carrito[\s\S]*aprobación/,
+      notText: /No encontré|AGREGAR/,
+    },
+    {
+      role: 'seller',
+      say: ['¿me hacen factura con RUC?'],
+      names: 0,
+      text: /No puedo emitir facturas[\s\S]*la tienda/,
+      notText: /No encontré/,
+    },
+    {
+      role: 'seller',
+      say: ['¿tienen tóner HP?'],
+      every: (p) => /^Tóner /.test(p.name) && p.stock > 0,
+      names: 1,
+      text: /«hp»/i,
+    },
+    {
+      role: 'seller',
+      say: ['¿qué impresora me recomiendas para oficina?'],
+      every: (p) => /^Impresora /.test(p.name) && !/etiquetas/.test(p.name),
+      names: 1,
+    },
+    {
+      role: 'seller',
+      say: ['impresora de etiquetas'],
+      every: (p) => /^Impresora térmica de etiquetas/.test(p.name),
+      names: 1,
+    },
+    {
+      role: 'seller',
+      say: ['monitores de 24 pulgadas'],
+      every: (p) => /^Monitor 24"/.test(p.name),
+      names: 1,
+      notText: /No encontré/,
+    },
+    {
+      role: 'seller',
+      say: ['laptops'],
+      // Every product of the kind is a laptop, whatever its name begins with.
+      every: (p) => p.category === LAPTOPS,
+      names: 3,
+    },
     // A number alone is not a product: no model such as "HO-800" comes back.
     { role: 'seller', say: ['algo de 800'], names: 0, notText: /•/ },
     { role: 'seller', say: ['zzyzx qwertyuiop'], names: 0, text: /No encontré/, notText: /•/ },
