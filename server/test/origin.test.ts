@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -70,6 +73,31 @@ describe('picture and PDF addresses without PUBLIC_BASE_URL', () => {
     assert.ok(urls.length > 0);
     for (const u of urls) assert.ok(u.startsWith(`http://127.0.0.1:${port}/api/v1/quotes/`), u);
   });
+});
+
+test('the web app’s Content-Security-Policy names a loopback origin only with the port reached', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-csp-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Korvan</title>');
+  const app = await buildApp(testSettings({ PUBLIC_BASE_URL: '', WEB_DIR: dir }));
+  t.after(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true });
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const csp = await new Promise<string>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: '/', headers: { host: 'localhost:1' }, agent: false },
+      (res) => {
+        res.resume();
+        resolve(String(res.headers['content-security-policy']));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+  assert.match(csp, new RegExp(`connect-src [^;]*http://localhost:${port}\\b`), csp);
+  assert.doesNotMatch(csp, /localhost:1\b/, csp);
 });
 
 describe('caching headers of API answers', () => {
