@@ -16,6 +16,9 @@ export interface Ask {
   rankWords: string[];
   /** The product words as written, to say what was asked. */
   label: string;
+  /** The words that named a kind of product (folded, singular), and as written. */
+  kinds: string[];
+  kindLabel: string;
   minCents: number | null;
   maxCents: number | null;
   /** Cheaper (or dearer) than what was shown before: "¿y más barata?". */
@@ -79,7 +82,8 @@ const STOPWORDS = new Set(
   tal opciones opcion alternativa alternativas bueno buena calidad seria comprar compra oficina oficinas casa hogar empresa
   empresas negocio trabajo uso escuela colegio estudiante estudiantes universidad personal diario pyme pymes the and
   oferta ofertas descuento descuentos promocion promociones rebajado rebajada haces hace haz hacer das dar puedes puede
-  podria podrias manana hoy pronto rapido`.split(/\s+/),
+  podria podrias manana hoy pronto rapido compro compramos pulgada pulg persona gente empleado usuario trabajador
+  colaborador alumno`.split(/\s+/),
 );
 
 /** Words that name a kind of product, by the category that holds it. */
@@ -165,6 +169,14 @@ const CATEGORY_WORDS: Record<string, string[]> = {
   Almacenamiento: ['disco', 'ssd', 'pendrive', 'microsd', 'memoria', 'almacenamiento'],
 };
 
+// Categories whose products are all one kind, whatever their names begin with (a Chromebook is a laptop).
+const ONE_KIND = new Set(['Laptops y portátiles']);
+// Names holding these serve one purpose: offered only when the question names it, or when nothing else fits.
+const SPECIALISED = ['etiqueta', 'gamer'];
+// "una oficina de 20 personas" says who will use it, not how many units or which model.
+const HEADCOUNT =
+  /\b\d+\s+(?:personas?|empleados?|usuarios?|trabajador(?:es)?|colaborador(?:es)?|alumnos?|estudiantes?)\b/g;
+
 function stem(w: string): string {
   if (w.length > 4 && /ces$/.test(w)) return w.slice(0, -3) + 'z';
   if (w.length > 4 && /[rlnd]es$/.test(w)) return w.slice(0, -2);
@@ -210,22 +222,52 @@ const wantsMore = (f: string) => /\b(otras?\s+opcion|mas\s+opcion|algo\s+mas|otr
 const wantsOffers = (f: string) => /\b(ofertas?|descuentos?|promocion(es)?|rebajad[oa]s?)\b/.test(f);
 const isGreeting = (f: string) => /^\W*(hola|buen[oa]s|saludos|hey|que tal)\b/.test(f);
 const isThanks = (f: string) => /\bgracias\b/.test(f);
+const isRequest = (f: string) =>
+  /\?|\b(cual|que) me\b|\b(recomiendas?|recomendarias|sugieres|necesito|necesitamos|busco|buscamos|quiero|queremos)\b/.test(
+    f,
+  );
+const UNSURE =
+  'No estoy segura de qué producto buscas. Dime un nombre, una marca o una categoría (y, si quieres, tu presupuesto o cuántas unidades necesitas) y lo reviso en el catálogo.';
 
-/** Things the app does not do; the assistant must not offer or promise them. */
-const OUT_OF_REACH: [RegExp, string][] = [
-  [/\b(pag(o|os|ar|ue|a)|tarjeta|transferencia|efectivo|a credito|paypal|cobr(o|ar|an))\b/, 'procesar pagos'],
-  [
-    /\b(envio|envios|envian|enviarian|entrega|entregas|entregan|despacho|despachan|domicilio|flete|llega|llegan|llegaria)\b/,
-    'confirmar envíos, entregas ni plazos',
-  ],
-  [
-    /\b(me (haces|das|puedes (dar|hacer)|harias|darias)|hacen|dan)\b[^.?!]*\b(descuento|rebaja)\b|\b(negociar|regatear)\b/,
-    'negociar precios',
-  ],
-  [
-    /\b(reserv(a|ar|ame|en)|apart(a|ar|ame)|haz(me)? (el|un) pedido|compra(lo|la|los|las)? por mi)\b/,
-    'hacer pedidos ni reservar productos',
-  ],
+/**
+ * Things the app does not do; the assistant must not offer or promise them. Each says what cannot be done
+ * and, where somebody else does it, who (the store, or the user in the app).
+ */
+const OUT_OF_REACH: { re: RegExp; what: string; who?: (role: Role) => string }[] = [
+  {
+    re: /\b(pag(o|os|ar|ue|a)|tarjeta|transferencia|efectivo|a credito|paypal|cobr(o|ar|an))\b/,
+    what: 'procesar pagos',
+  },
+  {
+    re: /\b(envio|envios|envian|enviarian|entrega|entregas|entregan|despacho|despachan|domicilio|flete|llega|llegan|llegaria)\b/,
+    what: 'confirmar envíos, entregas ni plazos',
+  },
+  {
+    // Asking for one's own discount ("un descuento", "del 20 %"); "descuentos" alone asks for the offers.
+    re: /\b(me (haces|das|puedes (dar|hacer)|harias|darias)|hacen|dan)\b[^.?!]*\b(descuento|rebaja)\b|\b(negociar|regatear|precio especial|(un|algun) descuento|rebaja(r|rme|rnos)?)\b|\bdescuento\s+(del?|por)\s+\d|\d\s*%\s*(de\s+)?descuento\b/,
+    what: 'negociar precios ni descuentos',
+    who: () => 'Los precios y los descuentos los fija la tienda: los del catálogo son los vigentes.',
+  },
+  {
+    re: /\b(reserv(a|ar|ame|en)|apart(a|ar|ame)|haz(me)? (el|un) pedido|compra(lo|la|los|las)? por mi)\b/,
+    what: 'hacer pedidos ni reservar productos',
+  },
+  {
+    re: /\b(carrito|agrega(lo|la|los|las|me|r)?|anade(lo|la|los|las|me)?|anadir)\b/,
+    what: 'cambiar tu carrito',
+    who: (role) =>
+      mayBuy(role)
+        ? 'Tu carrito lo cambias tú en la app: abre la ficha del producto y toca «AGREGAR AL CARRITO».'
+        : role === 'registered'
+          ? 'El carrito es para cuentas aprobadas: puedes solicitar la aprobación en la pestaña Cuenta.'
+          : 'El carrito es para cuentas aprobadas para comprar.',
+  },
+  {
+    re: /\b(factura|facturas|facturar|facturan|facturarme|facturacion|ruc)\b/,
+    what: 'emitir facturas',
+    who: (role) =>
+      `Las facturas las emite la tienda cuando concretas la compra${mayBuy(role) ? '; tu RUC puedes ponerlo en los datos del cliente al armar una cotización en la pestaña Cotizar' : ''}.`,
+  },
 ];
 
 function money(cents: number): string {
@@ -283,11 +325,12 @@ export class Answerer {
   understand(
     message: string,
     previous: Memory | null,
-  ): { ask: Ask | null; followUp: boolean; outOfReach: string[]; f: string } {
+  ): { ask: Ask | null; followUp: boolean; outOfReach: typeof OUT_OF_REACH; f: string } {
     let f = fold(message);
-    const outOfReach = OUT_OF_REACH.filter(([re]) => re.test(f)).map(([, what]) => what);
+    const outOfReach = OUT_OF_REACH.filter(({ re }) => re.test(f));
     // The words of such a request ("tarjeta", "envío") are not products.
-    for (const [re] of OUT_OF_REACH) f = f.replace(new RegExp(re.source, 'g'), ' ');
+    for (const { re } of OUT_OF_REACH) f = f.replace(new RegExp(re.source, 'g'), ' ');
+    f = f.replace(HEADCOUNT, ' ');
     let minCents: number | null = null;
     let maxCents: number | null = null;
     let quantity: number | null = null;
@@ -334,6 +377,8 @@ export class Answerer {
     const required: string[] = [];
     const rank: string[] = [];
     const label: string[] = [];
+    const kinds: string[] = [];
+    const kindLabel: string[] = [];
     // The words as the caller wrote them (accents kept), for saying what was asked.
     const written = new Map(message.split(/[^\p{L}\p{N}]+/u).map((t) => [fold(t), t.toLowerCase()]));
     // As in the catalogue's search, only so many different words reach the index; a question names its
@@ -352,6 +397,8 @@ export class Answerer {
         rank.push(s);
         distinct.add(s);
         label.push(written.get(w) ?? w);
+        kinds.push(s);
+        kindLabel.push(written.get(w) ?? w);
       } else if (w.length >= 2) {
         const term = /^\d+$/.test(w) ? w : s;
         required.push(term);
@@ -367,7 +414,7 @@ export class Answerer {
     const cheaper = wantsCheaper(f);
     const pricier = !cheaper && wantsPricier(f);
     const otherBrand = wantsOtherBrand(f);
-    const offers = wantsOffers(f) && !outOfReach.includes('negociar precios');
+    const offers = wantsOffers(f) && !outOfReach.some((o) => o.what === 'negociar precios ni descuentos');
     const order = cheaper ? 'cheaper' : pricier ? 'pricier' : 'relevance';
     const fresh: Ask = {
       categories: [...categories],
@@ -376,6 +423,8 @@ export class Answerer {
       words: [...new Set(required)],
       rankWords: [...new Set(rank)],
       label: label.join(' '),
+      kinds: [...new Set(kinds)],
+      kindLabel: kindLabel.join(' '),
       minCents,
       maxCents,
       belowCents: null,
@@ -443,25 +492,40 @@ export class Answerer {
     ask: Ask,
     byId: Map<string, Item>,
     inCategories: (p: Item) => boolean,
-  ): { ids: Set<string> | null; partial: boolean } {
-    if (ask.words.length === 0) return { ids: null, partial: false };
+  ): { ids: Set<string> | null; partial: boolean; missing: string[] } {
+    if (ask.words.length === 0) return { ids: null, partial: false, missing: [] };
     const numeric = (w: string) => /^\d+$/.test(w);
     // Every word first; failing that, any of them, and the answer says it is only near.
     for (const partial of ask.words.length > 1 ? [false, true] : [false]) {
       const ids = [...this.score(ask.words, partial).keys()];
       const within = ids.filter((id) => inCategories(byId.get(id)!));
-      if (within.length > 0) return { ids: new Set(within), partial };
+      if (within.length > 0) return { ids: new Set(within), partial, missing: [] };
       // The named kind lacks the word, others have it ("disco SAS"); but a bare number never leads elsewhere.
-      if (ids.length > 0 && ask.words.some((w) => !numeric(w))) return { ids: new Set(ids), partial };
+      if (ids.length > 0 && ask.words.some((w) => !numeric(w))) return { ids: new Set(ids), partial, missing: [] };
     }
-    return { ids: ask.categories.length > 0 && ask.words.every(numeric) ? null : new Set(), partial: false };
+    // Nothing holds the other words ("tóner HP" where no HP is sold): the kind asked for, saying what was not found.
+    if (ask.categories.length > 0) return { ids: null, partial: false, missing: ask.words.filter((w) => !numeric(w)) };
+    return { ids: new Set(), partial: false, missing: [] };
   }
 
   /** The products that answer `ask`, best first, with how near the others came when none do. */
   find(ask: Ask, view: PriceView) {
     let items = this.all.all() as Item[];
-    const inCategories = (p: Item) => ask.categories.length === 0 || ask.categories.includes(p.category);
-    const { ids: pool, partial } = this.pool(ask, new Map(items.map((p) => [p.id, p])), inCategories);
+    const inCategory = (p: Item) => ask.categories.length === 0 || ask.categories.includes(p.category);
+    // Spanish names begin with what the thing is: "Patch panel 24 puertos" is no switch, "Tóner negro" no printer.
+    const kinds = ask.kinds ?? [];
+    const headed = (p: Item) =>
+      kinds.some((k) =>
+        fold(p.name)
+          .split(/[^a-z0-9]+/)[0]
+          .startsWith(k),
+      );
+    const byHead =
+      kinds.length > 0 &&
+      !ask.categories.every((c) => ONE_KIND.has(c)) &&
+      items.some((p) => inCategory(p) && headed(p));
+    const inCategories = (p: Item) => inCategory(p) && (!byHead || headed(p));
+    const { ids: pool, partial, missing } = this.pool(ask, new Map(items.map((p) => [p.id, p])), inCategories);
     const ranked = this.score(ask.rankWords, true);
     items = items.filter(
       (p) =>
@@ -471,6 +535,16 @@ export class Answerer {
         (!ask.offers || p.is_offer === 1) &&
         !ask.skip.includes(p.id),
     );
+    const asked = new Set([...ask.words, ...ask.rankWords]);
+    const special = (p: Item) =>
+      SPECIALISED.some(
+        (w) =>
+          !asked.has(w) &&
+          fold(p.name)
+            .split(/[^a-z0-9]+/)
+            .some((n) => n.startsWith(w)),
+      );
+    if (items.some((p) => !special(p))) items = items.filter((p) => !special(p));
     // Products of the named kind first when the words also matched others.
     const kind = (p: Item) => (inCategories(p) ? 0 : 1);
     const price = (p: Item) => unitCents(p, view);
@@ -496,6 +570,8 @@ export class Answerer {
       any: items.length > 0,
       /** Only some of the words matched. */
       partial,
+      /** Words nothing held; the kind asked for stands in. */
+      missing,
       fits: items.filter((p) => inBudget(p) && enough(p)),
       /** In stock, but not within the budget. */
       overBudget: items.filter((p) => !inBudget(p) && enough(p)),
@@ -517,14 +593,22 @@ export class Answerer {
   answer(message: string, { firstName, view, role, previous, firstTurn }: Caller): Reply {
     const canBuy = mayBuy(role);
     const { ask, followUp, outOfReach, f } = this.understand(message, previous);
+    const who = outOfReach.flatMap((o) => (o.who ? [o.who(role)] : []));
     const limits = outOfReach.length
-      ? `No puedo ${outOfReach.join(' ni ')} desde este chat. Sí puedo ayudarte a elegir productos del catálogo, con su stock${view === 'none' ? '' : ' y precio'}${canBuy ? '; en la app puedes agregarlos al carrito o armar una cotización en la pestaña Cotizar' : ''}.`
+      ? `No puedo ${outOfReach.map((o) => o.what).join(' ni ')} desde este chat.${who.map((w) => ' ' + w).join('')} Sí puedo ayudarte a elegir productos del catálogo, con su stock${view === 'none' ? '' : ' y precio'}${canBuy ? '; en la app puedes agregarlos al carrito o armar una cotización en la pestaña Cotizar' : ''}.`
       : '';
     if (ask === null) {
       if (limits) return { text: limits, shown: [], memory: previous };
       if (isThanks(f))
         return {
           text: `¡Con gusto, ${firstName}! Si necesitas algo más del catálogo, aquí estoy.`,
+          shown: [],
+          memory: previous,
+        };
+      // A request that names nothing to look for ("¿cuál me recomiendas para la oficina?") gets asked what it needs.
+      if (!isGreeting(f) && isRequest(fold(message)))
+        return {
+          text: `${firstTurn ? `¡Hola, ${firstName}! ` : ''}${UNSURE}`,
           shown: [],
           memory: previous,
         };
@@ -535,11 +619,7 @@ export class Answerer {
           memory: previous,
         };
       }
-      return {
-        text: 'No estoy segura de qué producto buscas. Dime un nombre, una marca o una categoría (y, si quieres, tu presupuesto o cuántas unidades necesitas) y lo reviso en el catálogo.',
-        shown: [],
-        memory: previous,
-      };
+      return { text: UNSURE, shown: [], memory: previous };
     }
 
     const prefix = limits ? limits + '\n\n' : '';
@@ -552,7 +632,7 @@ export class Answerer {
         memory: null,
       };
     }
-    const { any, partial, fits, overBudget, short } = this.find(ask, view);
+    const { any, partial, missing, fits, overBudget, short } = this.find(ask, view);
     const shown = fits.slice(0, SHOWN);
     const memory = this.remember(ask, shown, view);
     const describe = (p: Item) => {
@@ -574,7 +654,10 @@ export class Answerer {
       const lines: string[] = [];
       const units =
         ask.quantity !== null && ask.quantity > 1 ? ` con ${ask.quantity} unidades disponibles` : ' en stock';
-      if (!any) {
+      if (!any && followUp && ask.otherThan.length > 0) {
+        lines.push(`No tengo ${what}.`);
+        lines.push('Si quieres, prueba con otro presupuesto o una característica distinta y lo reviso.');
+      } else if (!any) {
         lines.push(`No encontré ${what} en el catálogo.`);
         lines.push(
           'Prueba con el nombre de un producto, una marca (por ejemplo Acme) o una categoría como «Papel & cartón».',
@@ -610,13 +693,15 @@ export class Answerer {
 
     const intro = partial
       ? `No encontré exactamente «${ask.label}»; esto es lo más parecido que tengo`
-      : ask.offers
-        ? 'Estas son las ofertas que encontré'
-        : ask.order === 'cheaper'
-          ? 'Estas son las opciones más económicas que encontré'
-          : ask.order === 'pricier'
-            ? 'Estas son las opciones de gama más alta que encontré'
-            : 'Encontré esto en el catálogo';
+      : missing.length > 0
+        ? `No tengo «${missing.join(' ')}» en el catálogo; esto es lo que tengo de «${ask.kindLabel}»`
+        : ask.offers
+          ? 'Estas son las ofertas que encontré'
+          : ask.order === 'cheaper'
+            ? 'Estas son las opciones más económicas que encontré'
+            : ask.order === 'pricier'
+              ? 'Estas son las opciones de gama más alta que encontré'
+              : 'Encontré esto en el catálogo';
     const scope = `${budgetText(ask)}${ask.quantity !== null && ask.quantity > 1 ? `, con al menos ${ask.quantity} unidades en stock` : ''}`;
     const rest = fits.length - shown.length;
     const more =

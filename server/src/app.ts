@@ -1,5 +1,11 @@
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { registerApprovals } from './approvals.ts';
 import { registerAuth } from './auth.ts';
 import { registerCart } from './cart.ts';
@@ -42,6 +48,20 @@ const STATUS_DETAIL: Record<number, string> = {
   415: 'Tipo de contenido no admitido: envía JSON (application/json)',
   422: 'Datos no válidos',
 };
+
+/** Answered by an API route, or by the API's own 404 for an address under /api. */
+function servedByApi(req: FastifyRequest): boolean {
+  const route = req.routeOptions.url;
+  if (route !== undefined && route !== '*' && route !== '/*') return route.startsWith('/api/');
+  const path = req.url.split('?')[0];
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, ''));
+  } catch {
+    // A malformed escape: the address as written.
+  }
+  return decoded === '/api' || decoded.startsWith('/api/');
+}
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const loggerOptions: FastifyServerOptions['logger'] =
@@ -87,6 +107,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // A body or headers that trickle in must not hold a connection for ever.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    // An idle kept-alive connection closes at the same time (Fastify's own default is 72 s).
+    keepAliveTimeout: settings.idleTimeoutSeconds * 1000,
     http: {
       requestTimeout: settings.requestTimeoutSeconds * 1000,
       headersTimeout: settings.headersTimeoutSeconds * 1000,
@@ -144,16 +166,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Addresses built from Host go back to clients: a Host that does not name this server is replaced.
     if (settings.publicBaseUrl === null) req.raw.headers.host = checkedHost(req, settings);
     reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer');
-    const pathOnly = req.url.split('?')[0];
-    if (pathOnly === '/api' || pathOnly.startsWith('/api/')) {
+    // The route answering decides, not the address as written ("/%61pi/…", "http://x/api/…").
+    if (servedByApi(req)) {
       // Answers follow the bearer (prices, the account's data); routes with public content set their own.
       reply.header('Cache-Control', 'no-store').header('Vary', 'Authorization');
     }
   });
 
   app.addHook('onResponse', async (req, reply) => {
-    // A quotation's PDF address works without a token, so its id stays out of the log.
-    const shown = req.url.split('?')[0].replace(/(\/quotes\/)[^/]+(\/pdf)$/, '$1…$2');
+    // A quotation's PDF address works without a token, so its id stays out of the log, however the
+    // address was written ("/quotes/<id>/%70df" is the same document).
+    const path = req.url.split('?')[0];
+    const shown = path.replace(/(\/quotes\/)[^/]+(\/[^/]+)$/i, '$1…$2');
     req.log.info(
       { method: req.method, path: shown, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',

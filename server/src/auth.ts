@@ -1,4 +1,5 @@
 import { createHash, createHmac, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
+import { domainToASCII } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import type { DB } from './db.ts';
@@ -13,7 +14,7 @@ import {
 } from './passwords.ts';
 import type { Settings } from './settings.ts';
 import { clientAddressKey, LoginThrottle } from './throttle.ts';
-import { isoUtc, withoutControls } from './text.ts';
+import { isoUtc, visibleLength, withoutControls } from './text.ts';
 
 export type Role = 'guest' | 'registered' | 'approved' | 'seller';
 
@@ -78,15 +79,29 @@ export const MAX_EMAIL_LENGTH = 254;
 export const AUTH_BODY_LIMIT = 16 * 1024;
 
 /**
- * The form accounts are stored and looked up by: one way to write each letter, lower case, no outer spaces.
- * Null when the text is too long to be an address: normalising a long run of combining marks takes time
- * that grows with the square of its length, so the length is checked first.
+ * The form accounts are stored and looked up by, or null for a text that is no address of ours:
+ * compatibility-normalised (a fullwidth "ａ" is "a"), lower case, no outer spaces; before the "@" only
+ * ASCII and the accented Latin letters (so a Cyrillic "а" cannot pass for an "a"), the domain in its
+ * IDNA ASCII form (where a look-alike letter shows as "xn--"), and nothing invisible anywhere.
+ * The length is checked first: normalising a long run of combining marks takes time that grows with
+ * the square of its length.
  */
-export function normalizeEmail(raw: string): string | null {
+export function canonicalEmail(raw: string): string | null {
   const trimmed = raw.trim();
-  if (trimmed.length > MAX_EMAIL_LENGTH) return null;
-  return trimmed.normalize('NFC').trim().toLowerCase();
+  if (trimmed.length > MAX_EMAIL_LENGTH || UNSEEN_IN_EMAIL.test(trimmed)) return null;
+  const parts = trimmed.normalize('NFKC').toLowerCase().split('@');
+  if (parts.length !== 2 || !LOCAL_PART.test(parts[0])) return null;
+  const domain = domainToASCII(parts[1]);
+  const labels = domain.split('.');
+  if (domain.length > 253 || labels.length < 2 || !labels.every((l) => DOMAIN_LABEL.test(l))) return null;
+  const email = `${parts[0]}@${domain}`;
+  return email.length <= MAX_EMAIL_LENGTH ? email : null;
 }
+const UNSEEN_IN_EMAIL = /[\p{C}\p{Default_Ignorable_Code_Point}\s]/u;
+// Lower case already: "ß" to "ÿ" without "÷", Latin Extended-A, and combining accents.
+const LOCAL_PART = /^[a-z0-9!#$%&'*+/=?^_`{|}~.\u00df-\u00f6\u00f8-\u017f\u0300-\u036f-]{1,64}$/u;
+const DOMAIN_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+const emailTooLong = (raw: string) => raw.trim().length > MAX_EMAIL_LENGTH;
 
 /** A password's own faults, or null; looked at before the password is normalised or hashed. */
 function passwordFault(password: string): string | null {
@@ -96,16 +111,8 @@ function passwordFault(password: string): string | null {
   return null;
 }
 const EMAIL_TOO_LONG = `El correo es demasiado largo (máximo ${MAX_EMAIL_LENGTH} caracteres)`;
-
-/** One "@", something before it, a domain of at least two dot-separated labels; no spaces or controls. */
-export function isSaneEmail(email: string): boolean {
-  if (email.length > MAX_EMAIL_LENGTH || /[\s\p{C}]/u.test(email)) return false;
-  const parts = email.split('@');
-  if (parts.length !== 2) return false;
-  const [local, domain] = parts;
-  const labels = domain.split('.');
-  return local.length >= 1 && local.length <= 64 && labels.length >= 2 && labels.every((l) => l.length >= 1);
-}
+const EMAIL_INVALID =
+  'El correo no es válido: antes de la @ van letras (con o sin tilde), números o signos como . _ - +, sin espacios ni caracteres invisibles, y después un dominio como korvan.com';
 
 interface RefreshRow {
   family_id: string;
@@ -263,13 +270,14 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     const b = bodyObject(req.body);
     if (typeof b.email !== 'string' || typeof b.password !== 'string')
       throw invalid('Ingresa tu correo y tu contraseña');
-    const email = normalizeEmail(b.email);
-    if (email === null) throw invalid(EMAIL_TOO_LONG);
+    if (emailTooLong(b.email)) throw invalid(EMAIL_TOO_LONG);
+    // Not an address an account can have: answered like an unknown account, after the same work.
+    const email = canonicalEmail(b.email);
     const fault = passwordFault(b.password);
     if (fault !== null) throw invalid(fault);
     const address = clientAddressKey(req.ip);
     // Keyed by a digest so a flood of long made-up e-mails stays small in memory.
-    const pair = `${sha256(email)} ${address}`;
+    const pair = `${sha256(email ?? b.email.trim())} ${address}`;
     const refuseIfLocked = () => {
       const fromAddress = addressThrottle.retryAfter(address);
       if (fromAddress > 0) throw tooManyFromAddress(fromAddress);
@@ -278,7 +286,7 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     };
     // While locked even the right password is refused, without spending a password check.
     refuseIfLocked();
-    const user = q.userByEmail.get(email) as UserRow | undefined;
+    const user = email === null ? undefined : (q.userByEmail.get(email) as UserRow | undefined);
     const password = b.password;
     const ok = await passwordWork(address, async () =>
       user ? verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false),
@@ -300,9 +308,9 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
   app.post('/auth/register', small, async (req, reply) => {
     const b = bodyObject(req.body);
     if (typeof b.email !== 'string') throw invalid('El correo es obligatorio');
-    const email = normalizeEmail(b.email);
-    if (email === null) throw invalid(EMAIL_TOO_LONG);
-    if (!isSaneEmail(email)) throw invalid('El correo no es válido');
+    if (emailTooLong(b.email)) throw invalid(EMAIL_TOO_LONG);
+    const email = canonicalEmail(b.email);
+    if (email === null) throw invalid(EMAIL_INVALID);
     if (typeof b.password !== 'string') throw invalid('La contraseña es obligatoria');
     const password = b.password;
     const fault = passwordFault(password);
@@ -311,7 +319,8 @@ export function registerAuth(app: FastifyInstance, db: DB, settings: Settings): 
     if (password.length < 8) throw invalid('La contraseña debe tener al menos 8 caracteres');
     if (typeof b.name !== 'string') throw invalid('El nombre es obligatorio');
     const name = withoutControls(b.name).trim();
-    if ([...name].length < 2) throw invalid('El nombre debe tener al menos 2 caracteres');
+    // Counted as it shows: joiners, fillers and variation selectors alone are no name.
+    if (visibleLength(name) < 2) throw invalid('El nombre debe tener al menos 2 caracteres');
     if (name.length > 120) throw invalid('El nombre es demasiado largo (máximo 120 caracteres)');
     const cleaned = (v: unknown) => (typeof v === 'string' ? withoutControls(v) : v);
     const phone = optionalText(cleaned(b.phone), 'El teléfono', 40);

@@ -45,7 +45,8 @@ export function optionalText(v: unknown, label: string, max: number): string | n
 /** Query values arrive as text (or arrays when repeated). */
 export function queryInt(v: unknown, label: string, fallback: number, min: number, max: number, cap = false): number {
   if (v === undefined) return fallback;
-  if (typeof v !== 'string' || !/^\s*\d{1,9}\s*$/.test(v))
+  // Any number of digits reads as a number (a huge one is capped or refused below); the text is short.
+  if (typeof v !== 'string' || v.length > 32 || !/^\s*\d+\s*$/.test(v))
     throw invalid(`El parámetro "${label}" debe ser un número entero`);
   const n = Number(v);
   if (n < min) throw invalid(`El parámetro "${label}" debe ser al menos ${min}`);

@@ -24,7 +24,8 @@ function reachedAddress(req: FastifyRequest, settings: Settings): { host: string
 
 /**
  * The Host header when it names this server (loopback, the configured or reached address, ALLOWED_HOSTS),
- * lower-cased; otherwise the address the request reached. Addresses built from it go back to clients,
+ * lower-cased, a loopback name always with the port the request reached; otherwise the address the
+ * request reached. Addresses built from it go back to clients,
  * so a forged Host must never turn into somebody else's origin.
  */
 export function checkedHost(req: FastifyRequest, settings: Settings): string {
@@ -34,8 +35,9 @@ export function checkedHost(req: FastifyRequest, settings: Settings): string {
   if (m && HOST_NAME.test(m[1]) && (m[2] === undefined || Number(m[2]) <= 65535)) {
     const name = m[1];
     const configured = hostOfAddress(settings.host);
+    // A loopback name with another port would be some other program's origin on this machine.
+    if (ALWAYS_ALLOWED.has(name)) return `${name}:${reached.port}`;
     if (
-      ALWAYS_ALLOWED.has(name) ||
       name === reached.host ||
       (!WILDCARDS.has(configured) && name === configured) ||
       settings.allowedHosts.includes(name)

@@ -300,12 +300,13 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
     const res: ServerResponse = reply.raw;
     const headers: Record<string, string> = {};
     // Hijacking skips Fastify's header writing, so carry over what hooks (CORS) set.
-    for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = String(v);
+    for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k.toLowerCase()] = String(v);
+    // Lower-case names, so these replace what the hooks set instead of going out beside it.
     res.writeHead(200, {
       ...headers,
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache',
-      'X-Accel-Buffering': 'no',
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-accel-buffering': 'no',
     });
     // Small writes should leave at once; the test transport has no real socket.
     if (typeof res.socket?.setNoDelay === 'function') res.socket.setNoDelay(true);

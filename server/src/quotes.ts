@@ -6,10 +6,12 @@ import type { DB } from './db.ts';
 import { bodyObject, intField, invalid, notFound, optionalText, type Json } from './errors.ts';
 import { renderQuotePdf } from './pdf.ts';
 import type { Settings } from './settings.ts';
-import { centsToNumber, isoUtc } from './text.ts';
+import { centsToNumber, isoUtc, visibleLength, withoutControls } from './text.ts';
 
 const MAX_LINES = 200;
 const MAX_QTY = 9999;
+// Any customer text longer than this as sent is refused before it is cleaned.
+const MAX_SENT = 4096;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 interface StoredLine {
@@ -45,19 +47,45 @@ const CUSTOMER_LABELS: [string, string][] = [
 ];
 const money = (cents: number) => '$' + (cents / 100).toFixed(2);
 
+/** "2026-12-31 10:07 (GMT-5)": the time as the store's clocks show it, as the app shows it too. */
+export function storeTime(iso: string, timeZone: string): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZoneName: 'shortOffset',
+    })
+      .formatToParts(new Date(iso))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute} (${parts.timeZoneName})`;
+}
+
 function customerOf(v: unknown): Record<string, string> {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw invalid('Faltan los datos del cliente');
   const c = v as Json;
-  if (typeof c.name !== 'string' || c.name.trim() === '') throw invalid('El nombre del cliente es obligatorio');
-  if (c.name.trim().length > 200) throw invalid('El nombre del cliente es demasiado largo (máximo 200 caracteres)');
-  const out: Record<string, string> = { name: c.name.trim() };
+  if (typeof c.name !== 'string') throw invalid('El nombre del cliente es obligatorio');
+  if (c.name.length > MAX_SENT) throw invalid('El nombre del cliente es demasiado largo (máximo 200 caracteres)');
+  // Cleaned as an account's own fields are: it is printed and shown to whoever opens the quotation.
+  const name = withoutControls(c.name).trim();
+  if (visibleLength(name) === 0) throw invalid('El nombre del cliente es obligatorio');
+  if (name.length > 200) throw invalid('El nombre del cliente es demasiado largo (máximo 200 caracteres)');
+  const out: Record<string, string> = { name };
   for (const [key, label, max] of [
     ['email', 'El correo del cliente', 254],
     ['phone', 'El teléfono del cliente', 40],
     ['ruc', 'El RUC del cliente', 20],
     ['address', 'La dirección del cliente', 300],
   ] as const) {
-    const t = optionalText(c[key], label, max);
+    const sent = c[key];
+    if (typeof sent === 'string' && sent.length > MAX_SENT)
+      throw invalid(`${label} es demasiado largo (máximo ${max} caracteres)`);
+    const t = optionalText(typeof sent === 'string' ? withoutControls(sent) : sent, label, max);
     if (t !== null) out[key] = t;
   }
   return out;
@@ -142,7 +170,7 @@ export function registerQuotes(app: FastifyInstance, db: DB, settings: Settings)
     const customer = JSON.parse(row.customer_data) as Record<string, string>;
     const pdf = renderQuotePdf({
       number: row.id.slice(0, 8).toUpperCase(),
-      date: row.created_at.replace('T', ' ').replace('Z', ' UTC'),
+      date: storeTime(row.created_at, settings.storeTimeZone),
       status: STATUS_ES[row.status] ?? row.status,
       customer: CUSTOMER_LABELS.filter(([k]) => customer[k]).map(([k, label]) => [label, customer[k]]),
       lines: lines.map((l) => ({

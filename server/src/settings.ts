@@ -47,6 +47,8 @@ export interface Settings {
   /** Products per category in a new catalogue (12 categories); benchmarks ask for larger ones. */
   seedProductsPerCategory: number;
   logLevel: string;
+  /** The zone of the store's clocks, for the times printed on documents. */
+  storeTimeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -113,6 +115,15 @@ export function loadSettings(env: Env = process.env): Settings {
     if (u.protocol !== 'http:' && u.protocol !== 'https:')
       throw new SettingsError('PUBLIC_BASE_URL debe usar http o https');
     publicBaseUrl = baseRaw.replace(/\/+$/, '');
+  }
+
+  const storeTimeZone = text(env, 'STORE_TIME_ZONE')?.trim() ?? 'America/Guayaquil';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: storeTimeZone });
+  } catch {
+    throw new SettingsError(
+      `STORE_TIME_ZONE no es una zona horaria conocida: "${storeTimeZone}" (por ejemplo America/Guayaquil o UTC)`,
+    );
   }
 
   const llmUrl = text(env, 'ORSIVA_LLM_URL');
@@ -186,5 +197,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedPasswords,
     seedProductsPerCategory: int(env, 'SEED_PRODUCTS_PER_CATEGORY', 25, 6),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    storeTimeZone,
   };
 }

@@ -22,12 +22,20 @@ export function centsToNumber(cents: number): number {
   return Math.round(cents) / 100;
 }
 
-// Controls, lone surrogates and the characters that reorder displayed text (bidi embeddings, overrides,
-// isolates, marks): a name holding them can show something else than what it says.
+// Controls, lone surrogates, the characters that reorder displayed text (bidi embeddings, overrides,
+// isolates, marks) and those that show nothing and join nothing (zero-width space, word joiner,
+// invisible operators, byte-order mark): a name holding them can show something else than what it says.
+// Joiners and variation selectors stay: emoji and some scripts need them.
 const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
-const HIDDEN = /[\p{Cc}\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+const HIDDEN = /[\p{Cc}\p{Cs}\u061c\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/gu;
+const UNSEEN = /[\p{Default_Ignorable_Code_Point}\p{White_Space}]/gu;
 
 /** A text from a person (a name, a phone) without control or direction characters; line breaks become spaces. */
 export function withoutControls(s: string): string {
   return s.replace(LINE_BREAKS, ' ').replace(HIDDEN, '');
+}
+
+/** How many characters of `s` show: a name of Hangul fillers or joiners alone is empty. */
+export function visibleLength(s: string): number {
+  return [...s.replace(UNSEEN, '')].length;
 }

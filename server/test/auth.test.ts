@@ -160,10 +160,57 @@ describe('register', () => {
     ['password with a lone surrogate', { email: 'a@b.test', password: 'clave-\ud800-larga', name: 'Ana' }],
     ['password ending in half an emoji', { email: 'a@b.test', password: '1234567\ud83d', name: 'Ana' }],
     ['name of controls only', { email: 'a@b.test', password: '12345678', name: '\u202e\u0000' }],
+    // Look-alikes of a seeded account: none may become a second account that reads the same.
+    ['e-mail with a Cyrillic "а"', { email: '\u0430probado@korvan.test', password: '12345678', name: 'Ana' }],
+    ['e-mail with a Greek "ο"', { email: 'aprobad\u03bf@korvan.test', password: '12345678', name: 'Ana' }],
+    ...['\u034f', '\u3164', '\ufe0f', '\u200b', '\u00ad', '\u2060'].map((c): [string, Record<string, unknown>] => [
+      `e-mail with invisible U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')} inside`,
+      { email: `apro${c}bado@korvan.test`, password: '12345678', name: 'Ana' },
+    ]),
+    [
+      'e-mail with an invisible character in the domain',
+      { email: 'ana@korvan\u034f.test', password: '12345678', name: 'Ana' },
+    ],
+    ...['\u200b\u200b', '\u3164\u3164', '\u200d\ufe0f\u200d', ' \ufeff \u2060 ', 'A\u200b'].map(
+      (name): [string, Record<string, unknown>] => [
+        `name of ${[...name].length} characters, fewer than 2 visible`,
+        { email: 'a@b.test', password: '12345678', name },
+      ],
+    ),
     // The length counts before any normalising: 371 units as sent, 191 once the accents are composed.
     ['e-mail too long as sent', { email: LONG_AS_SENT, password: '12345678', name: 'Ana' }],
     ['password of 1025 characters', { email: 'a@b.test', password: 'x'.repeat(1025), name: 'Ana' }],
   ];
+  test('a fullwidth or upper-case look-alike is the same account; a look-alike domain is stored as such', async () => {
+    const own = await makeApp();
+    try {
+      const fullwidth = '\uff41probado@\uff4b\uff4f\uff52\uff56\uff41\uff4e.test';
+      const again = await call(own, 'POST', '/auth/register', {
+        body: { email: fullwidth, password: '12345678', name: 'Otra Persona' },
+      });
+      assert.equal(again.status, 409, again.body);
+      for (const [email, status] of [
+        [fullwidth, 200],
+        [' APROBADO@KORVAN.TEST ', 200],
+        ['\u0430probado@korvan.test', 401],
+        ['apro\u034fbado@korvan.test', 401],
+        ['aprobado@korvan.test\u200b', 401],
+      ] as const) {
+        const res = await call(own, 'POST', '/auth/login', { body: { email, password: ACCOUNTS.approved.password } });
+        assert.equal(res.status, status, email);
+        if (status === 200) assert.equal(res.json.user.email, ACCOUNTS.approved.email);
+      }
+      // A Cyrillic letter in the domain is another domain, and shows as one.
+      const other = await call(own, 'POST', '/auth/register', {
+        body: { email: 'aprobado@korv\u0430n.test', password: '12345678', name: 'Otra Persona' },
+      });
+      assert.equal(other.status, 201, other.body);
+      assert.equal(other.json.user.email, 'aprobado@xn--korvn-7ve.test');
+    } finally {
+      await own.close();
+    }
+  });
+
   test("the password rule is the registration screen's: eight UTF-16 units, so four emoji are enough", async () => {
     // The screen counts `value.length`; the server must agree, or a password it lets through is refused.
     const cases: [string, number][] = [

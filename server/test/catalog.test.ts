@@ -149,9 +149,17 @@ describe('listing', () => {
       assert.equal(res.status, 422, q);
       assert.equal(typeof res.json.detail, 'string');
     }
-    const big = await call(app, 'GET', '/products?size=5000');
-    assert.equal(big.json.size, 100);
-    assert.equal(big.json.items.length, 100);
+    for (const size of ['5000', '1000000000', '99999999999999999999']) {
+      for (const path of ['/products', '/products/search?q=papel&', '/products/search?q=&']) {
+        const big = await call(app, 'GET', `${path}${path.endsWith('&') ? '' : '?'}size=${size}`);
+        assert.equal(big.status, 200, `${path} ${size}`);
+        assert.equal(big.json.size, 100, `${path} ${size}`);
+      }
+    }
+    assert.equal((await call(app, 'GET', '/products?size=5000')).json.items.length, 100);
+    // A page past the last is refused however it is written; so is a number too long to be one.
+    assert.equal((await call(app, 'GET', '/products?page=1000000000')).status, 422);
+    assert.equal((await call(app, 'GET', `/products?size=${'9'.repeat(33)}`)).status, 422);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../src/app.ts';
-import { testSettings } from './helpers.ts';
+import { ACCOUNTS, testSettings } from './helpers.ts';
 import { productsOf, type ClientsInput, type ClientsOutput } from './load_clients.ts';
+import type { HostileInput, HostileOutput } from './load_hostile.ts';
 
 export interface LoadOptions {
   clients: number;
@@ -11,6 +12,8 @@ export interface LoadOptions {
   dropShare?: number;
   orsivaDeltaMs?: number;
   seed?: number;
+  /** Also send, all through the run, the 977 KB sign-in and a crowd from five addresses (see load_hostile.ts). */
+  hostile?: boolean;
 }
 
 export interface LoadReport {
@@ -31,6 +34,8 @@ export interface LoadReport {
   peakOpenStreams: number;
   /** How long the open chat streams took to reach zero after the clients left; null when they did not within 1 s. */
   streamsSettledMs: number | null;
+  /** What the hostile side sent and got, when it ran. */
+  hostile: HostileOutput | null;
   /** Everything that went wrong; empty when the run holds. */
   problems: string[];
 }
@@ -40,16 +45,17 @@ function percentile(sorted: number[], p: number): number {
   return Math.round(sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] * 10) / 10;
 }
 
-/** Runs the clients in a worker thread that understands TypeScript. */
-function runClients(input: ClientsInput): Promise<{ output: ClientsOutput; worker: Worker }> {
-  const file = new URL('./load_clients.ts', import.meta.url).href;
+/** Runs a module of this folder in a worker thread that understands TypeScript; resolves with its one message. */
+function inWorker<In, Out>(module: string, input: In): { worker: Worker; output: Promise<Out> } {
+  const file = new URL(module, import.meta.url).href;
   const boot = `import('tsx/esm/api').then((m) => { m.register(); return import(${JSON.stringify(file)}); })`;
   const worker = new Worker(boot, { eval: true, workerData: input });
-  return new Promise((resolve, reject) => {
-    worker.once('message', (output: ClientsOutput) => resolve({ output, worker }));
+  const output = new Promise<Out>((resolve, reject) => {
+    worker.once('message', resolve);
     worker.once('error', reject);
-    worker.once('exit', (code) => reject(new Error(`load clients exited early (${code})`)));
+    worker.once('exit', (code) => reject(new Error(`${module} exited early (${code})`)));
   });
+  return { worker, output };
 }
 
 /**
@@ -58,7 +64,7 @@ function runClients(input: ClientsInput): Promise<{ output: ClientsOutput; worke
  * succeeded, and every chat stream must have ended.
  */
 export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
-  const { clients, requestsPerClient, dropShare = 0.35, orsivaDeltaMs = 20, seed = 7 } = opts;
+  const { clients, requestsPerClient, dropShare = 0.35, orsivaDeltaMs = 20, seed = 7, hostile = false } = opts;
   const accountCount = Math.ceil(clients / 5);
   // Every client comes from loopback, one address: its bounds are for one person or office, not for
   // a crowd. Twice the clients, since a dropped stream holds its place until the server sees it go.
@@ -71,6 +77,7 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
     }),
   );
   let worker: Worker | undefined;
+  let attacker: Worker | undefined;
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
@@ -110,7 +117,17 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
       () => (peakOpenStreams = Math.max(peakOpenStreams, app.internals.openChatStreams())),
       5,
     );
-    const run = await runClients({
+    const attack = hostile
+      ? inWorker<HostileInput, HostileOutput>('./load_hostile.ts', {
+          base,
+          crowd: ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'],
+          probeAddress: '127.0.0.7',
+          probe: ACCOUNTS.registered,
+          inFlightPerAddress: 16,
+        })
+      : null;
+    attacker = attack?.worker;
+    const run = inWorker<ClientsInput, ClientsOutput>('./load_clients.ts', {
       base,
       tokens: accounts.map((a) => a.token),
       productIds,
@@ -120,9 +137,19 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
       seed,
     });
     worker = run.worker;
+    const out = await run.output;
+    attack?.worker.postMessage('stop');
+    const attacked = attack === null ? null : await attack.output;
     clearInterval(sampler);
-    const out = run.output;
     const problems = [...out.problems];
+    if (attacked !== null) {
+      // The hostile side must not have been served what it should be refused, nor have shut the user out.
+      const huge = Object.keys(attacked.hugeSignIns.statuses).filter((s) => s !== '413');
+      if (huge.length > 0) problems.push(`977 KB sign-ins answered ${JSON.stringify(attacked.hugeSignIns.statuses)}`);
+      const probeOk = attacked.probeSignIns.statuses['200'] ?? 0;
+      if (probeOk < attacked.probeSignIns.count)
+        problems.push(`the real user's sign-ins: ${JSON.stringify(attacked.probeSignIns.statuses)}`);
+    }
 
     // Streams the clients dropped must end on the server soon after.
     let streamsSettledMs: number | null = null;
@@ -180,9 +207,11 @@ export async function runLoad(opts: LoadOptions): Promise<LoadReport> {
       quotationsChecked,
       peakOpenStreams,
       streamsSettledMs,
+      hostile: attacked,
       problems,
     };
   } finally {
+    await attacker?.terminate();
     await worker?.terminate();
     await app.close();
   }

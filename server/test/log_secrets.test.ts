@@ -71,6 +71,11 @@ test('sign-ins good, bad and failing with a 500, refresh, chat and quotation lea
   secrets.push(quote.json.id);
   assert.equal((await send('GET', '/quotes', undefined, approved.access_token)).status, 200);
   assert.equal((await send('GET', `/quotes/${quote.json.id}/pdf`)).status, 200);
+  // The same document by escaped addresses: the route, not the spelling, decides what is redacted.
+  assert.equal((await send('GET', `/quotes/${quote.json.id}/%70df`)).status, 200);
+  const escapedId = quote.json.id.replace(/[0-9a-f]/, (c: string) => `%${c.charCodeAt(0).toString(16)}`);
+  assert.equal((await send('GET', `/quotes/${escapedId}/pdf`)).status, 200);
+  secrets.push(quote.json.id.slice(9), escapedId.slice(0, 20));
 
   const registered = await send('POST', '/auth/register', {
     email: 'nueva@empresa.test',

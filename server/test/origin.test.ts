@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -38,7 +42,11 @@ describe('picture and PDF addresses without PUBLIC_BASE_URL', () => {
       [`127.0.0.1:${port}`, reached],
       [`[::1]:${port}`, `http://[::1]:${port}`],
       // An Android emulator reaches its computer's loopback at 10.0.2.2.
-      ['10.0.2.2:8000', 'http://10.0.2.2:8000'],
+      // Loopback names only ever with the port this connection reached: another is another program.
+      ['10.0.2.2:8000', `http://10.0.2.2:${port}`],
+      ['localhost:1', `http://localhost:${port}`],
+      ['localhost', `http://localhost:${port}`],
+      ['127.0.0.1:8081', reached],
       ['tienda.lan:8000', 'http://tienda.lan:8000'],
       ['PORTATIL.local', 'http://portatil.local'],
       ['evil.example', reached],
@@ -65,6 +73,31 @@ describe('picture and PDF addresses without PUBLIC_BASE_URL', () => {
     assert.ok(urls.length > 0);
     for (const u of urls) assert.ok(u.startsWith(`http://127.0.0.1:${port}/api/v1/quotes/`), u);
   });
+});
+
+test('the web app’s Content-Security-Policy names a loopback origin only with the port reached', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-csp-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Korvan</title>');
+  const app = await buildApp(testSettings({ PUBLIC_BASE_URL: '', WEB_DIR: dir }));
+  t.after(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true });
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const csp = await new Promise<string>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: '/', headers: { host: 'localhost:1' }, agent: false },
+      (res) => {
+        res.resume();
+        resolve(String(res.headers['content-security-policy']));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+  assert.match(csp, new RegExp(`connect-src [^;]*http://localhost:${port}\\b`), csp);
+  assert.doesNotMatch(csp, /localhost:1\b/, csp);
 });
 
 describe('caching headers of API answers', () => {
@@ -105,5 +138,40 @@ describe('caching headers of API answers', () => {
     // Pictures are the same for everybody and keep their long caching.
     const picture = await call(app, 'GET', '/images/products/pap-001/thumb.png');
     assert.match(String(picture.headers['cache-control']), /^public, max-age=\d+/);
+  });
+
+  test('are decided by the route answered, however its address was written', async () => {
+    const own = await makeApp();
+    try {
+      await own.listen({ port: 0, host: '127.0.0.1' });
+      const port = (own.server.address() as AddressInfo).port;
+      const token = await tokenFor(own, 'seller');
+      /** The request line exactly as written, over a real socket. */
+      const send = (target: string) =>
+        new Promise<string>((resolve, reject) => {
+          const socket = net.connect(port, '127.0.0.1');
+          let head = '';
+          socket.on('data', (c) => (head += c.toString('latin1')));
+          socket.on('end', () => resolve(head.split('\r\n\r\n')[0]));
+          socket.on('error', reject);
+          socket.write(
+            `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+          );
+        });
+      for (const target of [
+        '/api/v1/users/me',
+        '/%61pi/v1/users/me',
+        '/api/v1/users/%6De',
+        `http://127.0.0.1:${port}/api/v1/users/me`,
+        'http://x/api/v1/cart',
+      ]) {
+        const head = await send(target);
+        assert.match(head, /^HTTP\/1\.1 200 /, target);
+        assert.match(head, /\r\ncache-control: no-store\r\n/i, `${target}\n${head}`);
+        assert.match(head, /\r\nvary: [^\r]*authorization/i, `${target}\n${head}`);
+      }
+    } finally {
+      await own.close();
+    }
   });
 });

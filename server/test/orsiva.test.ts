@@ -60,7 +60,7 @@ describe('Orsiva chat, built-in answerer', () => {
     const t = await tokenFor(app, 'seller');
     const { res, events, text } = await chat(app, t, '¿Qué impresoras láser tienen?');
     assert.equal(res.headers['content-type'], 'text/event-stream; charset=utf-8');
-    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.equal(res.headers['cache-control'], 'no-store');
     assertWellFormed(events);
     const deltas = events.filter((e) => e.event === 'delta');
     assert.ok(deltas.length > 3);
@@ -74,6 +74,32 @@ describe('Orsiva chat, built-in answerer', () => {
     );
     // Pieces keep their spaces, so the joined text reads naturally.
     assert.doesNotMatch(text, /\S {2,}\S|[a-z][A-Z]{2}/);
+  });
+
+  test('the event stream carries each header once, as a real client reads them', async (t) => {
+    const own = await makeApp({ CORS_ORIGINS: 'http://app.test' });
+    t.after(() => own.close());
+    await own.listen({ port: 0, host: '127.0.0.1' });
+    const token = await tokenFor(own, 'seller');
+    const names = await new Promise<string[]>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: (own.server.address() as AddressInfo).port,
+          method: 'POST',
+          path: '/api/v1/orsiva/chat',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', origin: 'http://app.test' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase())));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ message: 'hola' }));
+    });
+    for (const name of ['cache-control', 'content-type', 'vary', 'access-control-allow-origin'])
+      assert.equal(names.filter((n) => n === name).length, 1, `${name} in ${names.join(', ')}`);
   });
 
   test('prices follow the catalogue rule: wholesale only for approved and seller', async () => {
@@ -285,6 +311,83 @@ describe('Orsiva understands what is asked', () => {
       every: (p) => /^Tóner /.test(p.name),
       names: 1,
       text: /No puedo negociar precios/,
+    },
+    // Asked as buyers ask.
+    {
+      role: 'seller',
+      say: ['quiero un descuento del 20% si compro 50 unidades'],
+      names: 0,
+      text: /No puedo negociar precios[\s\S]*los fija la tienda/,
+      notText: /No encontré|«20/,
+    },
+    {
+      role: 'seller',
+      say: ['¿cuál me recomiendas para una oficina de 20 personas?'],
+      names: 0,
+      text: /qué producto/,
+    },
+    {
+      role: 'seller',
+      say: ['busco un switch de 24 puertos', '¿tienes de otra marca?'],
+      every: (p, before) =>
+        /^Switch administrable 24 puertos/.test(p.name) &&
+        before.every((b) => /^Switch administrable 24 puertos/.test(b.name) && b.brand !== p.brand),
+      names: 0,
+      notText: /Patch/,
+    },
+    {
+      role: 'approved',
+      say: ['busco laptops', 'agrégalo al carrito'],
+      names: 0,
+      text: /No puedo cambiar tu carrito[\s\S]*AGREGAR AL CARRITO/,
+      notText: /No encontré/,
+    },
+    {
+      role: 'registered',
+      say: ['agrégalo al carrito'],
+      names: 0,
+      text: /No puedo cambiar tu carrito[\s\S]*aprobación/,
+      notText: /No encontré|AGREGAR/,
+    },
+    {
+      role: 'seller',
+      say: ['¿me hacen factura con RUC?'],
+      names: 0,
+      text: /No puedo emitir facturas[\s\S]*la tienda/,
+      notText: /No encontré/,
+    },
+    {
+      role: 'seller',
+      say: ['¿tienen tóner HP?'],
+      every: (p) => /^Tóner /.test(p.name) && p.stock > 0,
+      names: 1,
+      text: /«hp»/i,
+    },
+    {
+      role: 'seller',
+      say: ['¿qué impresora me recomiendas para oficina?'],
+      every: (p) => /^Impresora /.test(p.name) && !/etiquetas/.test(p.name),
+      names: 1,
+    },
+    {
+      role: 'seller',
+      say: ['impresora de etiquetas'],
+      every: (p) => /^Impresora térmica de etiquetas/.test(p.name),
+      names: 1,
+    },
+    {
+      role: 'seller',
+      say: ['monitores de 24 pulgadas'],
+      every: (p) => /^Monitor 24"/.test(p.name),
+      names: 1,
+      notText: /No encontré/,
+    },
+    {
+      role: 'seller',
+      say: ['laptops'],
+      // Every product of the kind is a laptop, whatever its name begins with.
+      every: (p) => p.category === LAPTOPS,
+      names: 3,
     },
     // A number alone is not a product: no model such as "HO-800" comes back.
     { role: 'seller', say: ['algo de 800'], names: 0, notText: /•/ },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, makeApp, tokenFor } from './helpers.ts';
+import { call, makeApp, testSettings, tokenFor } from './helpers.ts';
 
 let app: FastifyInstance;
 before(async () => {
@@ -113,6 +113,8 @@ describe('creating quotations', () => {
       ],
       ['no customer', { items: ok.items }],
       ['blank customer name', { ...ok, customer_data: { name: '   ' } }],
+      ['customer name of one zero-width space', { ...ok, customer_data: { name: '\u200b' } }],
+      ['customer name of invisible characters only', { ...ok, customer_data: { name: '\u3164 \u202e\u0000\u2060' } }],
       ['customer email as a number', { ...ok, customer_data: { name: 'Cliente', email: 5 } }],
       ['notes as a list', { ...ok, notes: ['x'] }],
     ];
@@ -122,6 +124,32 @@ describe('creating quotations', () => {
       assert.equal(typeof res.json.detail, 'string');
     }
     assert.equal((await call(app, 'GET', '/quotes', { token: t })).json.items.length, before);
+  });
+});
+
+describe('customer data', () => {
+  test('loses control, direction and zero-width characters, as account fields do', async () => {
+    const t = await tokenFor(app, 'seller');
+    const res = await call(app, 'POST', '/quotes', {
+      token: t,
+      body: {
+        items: [{ product_id: 'pap-001', qty: 1 }],
+        customer_data: {
+          name: '\u200bAna\u202e lanimirc\u202c\u0000 Pérez\u200b',
+          phone: '\u2066099 123\u0007 4567\u2069',
+          ruc: '\u200b\u200f',
+          address: 'Av. Amazonas\nN24-03',
+          email: 'compras@nandu.test\ufeff',
+        },
+      },
+    });
+    assert.equal(res.status, 201, res.body);
+    assert.deepEqual(res.json.customer_data, {
+      name: 'Ana lanimirc Pérez',
+      email: 'compras@nandu.test',
+      phone: '099 123 4567',
+      address: 'Av. Amazonas N24-03',
+    });
   });
 });
 
@@ -211,5 +239,79 @@ describe('quotation PDF', () => {
       assert.equal(res.status, 404, id);
       assert.equal(typeof res.json.detail, 'string');
     }
+  });
+
+  /** Every text drawn, with where it starts, its font size and its bytes, page by page. */
+  function drawn(pdf: string) {
+    const pages = [...pdf.matchAll(/stream\n([\s\S]*?)\nendstream/g)].map((m) => m[1]);
+    return pages.map((content) =>
+      [...content.matchAll(/BT \/F\d (\d+) Tf (-?[\d.]+) (-?[\d.]+) Td \(((?:\\.|[^\\)])*)\) Tj ET/g)].map((m) => ({
+        size: Number(m[1]),
+        x: Number(m[2]),
+        y: Number(m[3]),
+        text: m[4].replace(/\\(.)/g, '$1'),
+      })),
+    );
+  }
+  const PAGE_W = 595;
+
+  test('long customer texts and long words in the notes are wrapped within the page, nothing cut', async () => {
+    const t = await tokenFor(app, 'seller');
+    // "W" is Helvetica's widest letter (0.944 em): texts of it are the widest there can be.
+    const name = 'W'.repeat(120) + ' ' + 'Ñ'.repeat(79);
+    const address = Array.from({ length: 27 }, () => 'W'.repeat(10)).join(' ');
+    const word = 'W'.repeat(600);
+    const created = await call(app, 'POST', '/quotes', {
+      token: t,
+      body: {
+        items: [{ product_id: 'pap-001', qty: 1 }],
+        customer_data: { name, address },
+        notes: `Antes ${word} después`,
+      },
+    });
+    assert.equal(created.status, 201, created.body);
+    const res = await app.inject({ method: 'GET', url: new URL(created.json.pdf_url).pathname });
+    const pages = drawn(res.rawPayload.toString('latin1'));
+    const texts = pages.flat();
+    for (const d of texts) {
+      assert.ok(d.x >= 0 && d.y >= 0, JSON.stringify(d).slice(0, 80));
+      // No glyph of Helvetica is wider than 1.015 em ("@"), and these are mostly "W".
+      const widest = [...d.text].reduce((w, c) => w + (c === 'W' ? 0.944 : c === '@' ? 1.015 : 0.722), 0);
+      assert.ok(d.x + widest * d.size <= PAGE_W, `${d.text.slice(0, 40)}… at ${d.x} runs off the page`);
+    }
+    const all = texts.map((d) => d.text).join('');
+    const squeeze = (s: string) => s.replace(/\s+/g, '');
+    assert.ok(squeeze(all).includes(squeeze(name).replace(/Ñ/g, '\xd1')), 'the whole name is printed');
+    assert.ok(squeeze(all).includes(squeeze(address)), 'the whole address is printed');
+    assert.ok(squeeze(all).includes(`Antes${word}después`.replace('é', '\xe9')), 'the whole note is printed');
+  });
+
+  test('the date is the store’s local time, in the zone its setting names', async () => {
+    const when = '2026-12-31T15:07:00Z';
+    for (const [env, shown] of [
+      [{}, /Fecha: 2026-12-31 10:07 \(GMT-5\)/],
+      [{ STORE_TIME_ZONE: 'Europe/Madrid' }, /Fecha: 2026-12-31 16:07 \(GMT\+1\)/],
+      [{ STORE_TIME_ZONE: 'UTC' }, /Fecha: 2026-12-31 15:07 \(GMT(\+0)?\)/],
+    ] as const) {
+      const own = await makeApp(env);
+      try {
+        const t = await tokenFor(own, 'seller');
+        const q = (
+          await call(own, 'POST', '/quotes', {
+            token: t,
+            body: { items: [{ product_id: 'pap-001', qty: 1 }], customer_data: { name: 'Cliente' } },
+          })
+        ).json;
+        own.internals.db.prepare('UPDATE quotes SET created_at = ? WHERE id = ?').run(when, q.id);
+        const res = await own.inject({ method: 'GET', url: new URL(q.pdf_url).pathname });
+        const dates = drawn(res.rawPayload.toString('latin1'))
+          .flat()
+          .filter((d) => d.text.startsWith('Fecha'));
+        assert.match(dates[0]?.text ?? '', shown, JSON.stringify(env));
+      } finally {
+        await own.close();
+      }
+    }
+    assert.throws(() => testSettings({ STORE_TIME_ZONE: 'America/Atlantis' }), /STORE_TIME_ZONE/);
   });
 });

@@ -73,4 +73,21 @@ describe('slow clients', () => {
     t.after(() => app.close());
     await assertCutThenServed(app, 'half a body', LOGIN_HEAD + BODY.slice(0, 20), '', 5000);
   });
+
+  test('an idle kept-alive connection is closed after IDLE_TIMEOUT_SECONDS, not the framework’s default', async (t) => {
+    const app = await listening({ IDLE_TIMEOUT_SECONDS: '1' });
+    t.after(() => app.close());
+    const { port } = app.server.address() as AddressInfo;
+    // The framework's own default would hold it for over a minute; the test gives up well before that.
+    const outcome = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let answer = '';
+      const giveUp = setTimeout(() => (socket.destroy(), resolve('still open')), 20_000);
+      socket.on('data', (c) => (answer += c));
+      socket.on('error', () => undefined);
+      socket.on('close', () => (clearTimeout(giveUp), resolve(answer.startsWith('HTTP/1.1 200 ') ? 'closed' : answer)));
+      socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+    });
+    assert.equal(outcome, 'closed');
+  });
 });
