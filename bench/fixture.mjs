@@ -1,7 +1,7 @@
 // The one loopback origin a benchmark page talks to: a web build, the baseline pages, and the
 // store API. Catalogue answers come from the development API (proxied, kept in memory so every
-// run gets the same bytes at the same speed); pictures are fixed bytes with long-lived cache
-// headers; the chat replays a fixed script of deltas on a clock.
+// run gets the same bytes at the same speed); pictures are fixed bytes with the API's own
+// caching headers; the chat replays a fixed script of deltas on a clock.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -100,12 +100,9 @@ export async function startFixture({ roots, api, images, stream }) {
   function servePicture(req, res, pathname) {
     const size = /\/(thumb|medium|full)\.png$/.exec(pathname)?.[1] ?? 'medium';
     const pic = images[size];
-    res.writeHead(req.headers['if-none-match'] === pic.etag ? 304 : 200, {
-      'content-type': 'image/png',
-      'cache-control': 'public, max-age=31536000, immutable',
-      etag: pic.etag,
-    });
-    res.end(req.headers['if-none-match'] === pic.etag ? undefined : pic.bytes);
+    const unchanged = pic.headers.etag !== undefined && req.headers['if-none-match'] === pic.headers.etag;
+    res.writeHead(unchanged ? 304 : 200, { 'content-type': 'image/png', ...pic.headers });
+    res.end(unchanged ? undefined : pic.bytes);
   }
 
   function serveChat(req, res, body) {
@@ -190,14 +187,21 @@ export async function startFixture({ roots, api, images, stream }) {
   };
 }
 
-/** One picture of each size from the development API, served for every product. */
+// What decides whether a browser may keep a picture: the API's own, relayed as it sends them.
+const CACHING_HEADERS = ['cache-control', 'etag', 'last-modified', 'expires', 'vary'];
+
+/** One picture of each size from the development API, served for every product with its headers. */
 export async function fixedPictures(api) {
   const res = await fetch(`${api}/api/v1/products?page=1&size=1`);
   const [first] = (await res.json()).items;
   const out = {};
   for (const size of ['thumb', 'medium', 'full']) {
-    const bytes = Buffer.from(await (await fetch(first.images[size])).arrayBuffer());
-    out[size] = { bytes, etag: `"bench-${size}-${bytes.length}"` };
+    const answer = await fetch(first.images[size]);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    const headers = Object.fromEntries(
+      CACHING_HEADERS.filter((h) => answer.headers.has(h)).map((h) => [h, answer.headers.get(h)]),
+    );
+    out[size] = { bytes, headers };
   }
   return out;
 }

@@ -34,13 +34,18 @@ export const PHONE = {
 export const PROBE = readFileSync(path.join(ROOT, 'bench/probe.js'), 'utf8');
 
 /** A fresh context (empty cache and storage) with the probe, and its page under the CPU throttle. */
-export async function openPage(browser, { throttle }) {
+export async function openPage(browser, cfg) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript({ content: PROBE });
+  return { context, ...(await newPage(context, cfg)) };
+}
+
+/** Another page of a context, sharing its cache and storage, under the CPU throttle. */
+export async function newPage(context, { throttle }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 /** The development API, quiet, on a free loopback port with a fresh database. */

@@ -43,20 +43,81 @@
   });
   firstCard.observe(document, { childList: true, subtree: true });
 
+  // --- React commits -------------------------------------------------------------------------
+  // React's renderers look for this hook as they load and report every commit of every root to
+  // it, in production builds too; nothing else on the page defines it.
+  const react = { renderers: 0, commits: 0, perFrame: {} };
+  let commitsThisFrame = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    inject: () => ++react.renderers,
+    onCommitFiberRoot: () => void commitsThisFrame++,
+  };
+  let commitLoop = null;
+  let counting = 'no';
+  const closeFrame = () => {
+    react.commits += commitsThisFrame;
+    if (commitsThisFrame > 0) react.perFrame[commitsThisFrame] = (react.perFrame[commitsThisFrame] ?? 0) + 1;
+    commitsThisFrame = 0;
+  };
+  /**
+   * Counts commits between two animation frames, from the frame after `from()` first holds
+   * (the one where it began may hold what came before) to the one where `until()` does;
+   * `mark()` is read at both ends, for a page counter to set beside the count.
+   */
+  b.startCommits = (from, until, mark = () => null) => {
+    cancelAnimationFrame(commitLoop);
+    Object.assign(react, { commits: 0, perFrame: {}, marks: [] });
+    counting = 'waiting';
+    const tick = () => {
+      if (counting === 'waiting') {
+        if (from()) {
+          counting = 'yes';
+          react.marks.push(mark());
+        }
+        commitsThisFrame = 0;
+      } else {
+        closeFrame();
+        if (until()) {
+          counting = 'done';
+          react.marks.push(mark());
+          return;
+        }
+      }
+      commitLoop = requestAnimationFrame(tick);
+    };
+    commitLoop = requestAnimationFrame(tick);
+  };
+  b.commitsDone = () => counting === 'done';
+  b.stopCommits = () => {
+    cancelAnimationFrame(commitLoop);
+    if (counting === 'yes') closeFrame();
+    counting = 'no';
+    return { renderers: react.renderers, commits: react.commits, perFrame: { ...react.perFrame }, marks: react.marks };
+  };
+
   // --- frames -------------------------------------------------------------------------------
+  // With a grid watched, each frame also says whether the scroll was stalled: the grid at its
+  // end, short of where the run is going, waiting for the next page. Its position is the one its
+  // last scroll event left (read there, not in every frame).
+  const gridAt = { atEnd: false, top: 0 };
   let frameLoop = null;
-  b.startFrames = () => {
+  b.startFrames = (targetTop = null) => {
     b.frameTimes = [];
+    b.frameStalled = [];
     const tick = (t) => {
       b.frameTimes.push(t);
+      b.frameStalled.push(targetTop !== null && gridAt.atEnd && gridAt.top < targetTop);
       frameLoop = requestAnimationFrame(tick);
     };
     frameLoop = requestAnimationFrame(tick);
   };
+  /** Each interval between two frames, and whether the scroll was stalled when it began. */
   b.stopFrames = () => {
     cancelAnimationFrame(frameLoop);
     const t = b.frameTimes;
-    return t.slice(1).map((x, i) => x - t[i]);
+    return t.slice(1).map((x, i) => ({ ms: x - t[i], stalled: b.frameStalled[i] }));
   };
 
   // --- catalogue pages: requests, answers, cells painted ------------------------------------
@@ -130,10 +191,13 @@
   b.watchGrid = (selector, leadPx) => {
     const grid = document.querySelector(selector);
     b.blank = [];
+    gridAt.top = grid.scrollTop;
     grid.addEventListener(
       'scroll',
       () => {
         const remaining = grid.scrollHeight - grid.clientHeight - grid.scrollTop;
+        gridAt.top = grid.scrollTop;
+        gridAt.atEnd = remaining < 1;
         if (remaining > leadPx) return;
         const rec = pageRecord(paintedPages() + 1);
         rec.crossed ??= performance.now();

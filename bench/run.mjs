@@ -83,6 +83,8 @@ const fixed2 = (x) => x.toFixed(2);
 const atMost = (limit) => ({ goal: `≤ ${limit}`, meets: (v) => v <= Number(limit) });
 // Both shares get one frame more, so a baseline without a slow frame still divides.
 const slowShare = (s) => (s.slowFrames + 1) / (s.frames + 1);
+// A scroll figure holds only for a run that went the whole way, app and plain grid alike.
+const scrolledAll = (s) => s.every((x) => x.app.scrolledAll && x.baseline.scrolledAll);
 
 const METRICS = [
   {
@@ -98,11 +100,16 @@ const METRICS = [
     label: 'Critical JavaScript',
     of: (a) => a.criticalBytes / reactDom.bytes,
     goal: '≤ 4.0; no icon font; chat and quotation code not in the entry',
-    meets: (v, s) => v <= 4.0 && !s.some((x) => x.app.iconFont || x.app.chatInEntry || x.app.quoteInEntry),
+    // Every script before the first card must be read from the build for the entry check to hold.
+    meets: (v, s) =>
+      v <= 4.0 &&
+      s.every((x) => x.app.criticalScripts > 0 && x.app.unreadScripts.length === 0) &&
+      !s.some((x) => x.app.iconFont || x.app.chatInEntry || x.app.quoteInEntry),
     note: (s) => {
       const a = s[0].app;
       const kb = (n) => `${Math.round(n / 1024)} KB`;
-      return `${kb(a.criticalScriptBytes)} scripts + ${kb(a.criticalFontBytes)} fonts ÷ ${kb(reactDom.bytes)}; icon font: ${a.iconFont ? 'yes' : 'no'}; chat in entry: ${a.chatInEntry ? 'yes' : 'no'}; quotation in entry: ${a.quoteInEntry ? 'yes' : 'no'}`;
+      const unread = [...new Set(s.flatMap((x) => x.app.unreadScripts))];
+      return `${kb(a.criticalScriptBytes)} scripts + ${kb(a.criticalFontBytes)} fonts ÷ ${kb(reactDom.bytes)}; icon font: ${a.iconFont ? 'yes' : 'no'}; chat in entry: ${a.chatInEntry ? 'yes' : 'no'}; quotation in entry: ${a.quoteInEntry ? 'yes' : 'no'}${unread.length ? `; scripts not found in the build: ${unread.join(', ')}` : ''}`;
     },
   },
   {
@@ -110,9 +117,10 @@ const METRICS = [
     group: 'scroll',
     label: 'Scroll smoothness',
     of: (a, b) => ratio(slowShare(a), slowShare(b)),
-    ...atMost('1.5'),
+    goal: '≤ 1.5',
+    meets: (v, s) => v <= 1.5 && scrolledAll(s),
     note: (s) =>
-      `slow frames ${pct(median(s.map((x) => x.app.slowShare)))} vs ${pct(median(s.map((x) => x.baseline.slowShare)))}`,
+      `slow frames ${pct(median(s.map((x) => x.app.slowShare)))} vs ${pct(median(s.map((x) => x.baseline.slowShare)))}, of which waiting at the grid's end ${median(s.map((x) => x.app.stalledFrames))} vs ${median(s.map((x) => x.baseline.stalledFrames))} frames; scrolled ${Math.min(...s.map((x) => x.app.scrolledPx))} of ${s[0].app.distancePx} px (plain grid ${Math.min(...s.map((x) => x.baseline.scrolledPx))})`,
   },
   {
     id: 'longest-frame',
@@ -121,7 +129,7 @@ const METRICS = [
     of: (a) => a.longestFrameMs,
     format: (v) => `${Math.round(v)} ms`,
     goal: '≤ 100 ms',
-    meets: (v) => v <= 100,
+    meets: (v, s) => v <= 100 && scrolledAll(s),
   },
   {
     id: 'blank',
@@ -130,7 +138,7 @@ const METRICS = [
     of: (a) => a.blankMean,
     format: pct,
     goal: cfg.throttle >= 4 ? '≤ 5 % (4× throttle)' : '≤ 1 %',
-    meets: (v) => v <= (cfg.throttle >= 4 ? 0.05 : 0.01),
+    meets: (v, s) => v <= (cfg.throttle >= 4 ? 0.05 : 0.01) && scrolledAll(s),
   },
   {
     id: 'next-page',
@@ -154,7 +162,13 @@ const METRICS = [
     group: 'stream',
     label: 'Streaming: React commits per frame',
     of: (a) => a.maxCommitsPerFrame,
-    ...atMost('1.0'),
+    goal: '≤ 1.0',
+    // The hook must have seen React at work: at least every commit the chat screen counts itself.
+    meets: (v, s) =>
+      v <= 1 &&
+      s.every((x) => x.app.commits > 0 && x.app.screenCommits !== null && x.app.commits >= x.app.screenCommits),
+    note: (s) =>
+      `${median(s.map((x) => x.app.commits))} commits, ${median(s.map((x) => x.app.screenCommits))} of them re-rendering the chat screen`,
   },
   {
     id: 'stream-growth',
@@ -176,22 +190,34 @@ const METRICS = [
     label: 'Render counts: identical reload',
     of: (a) => a.reloadRenders,
     format: (v) => String(v),
-    goal: '0',
-    meets: (v) => v === 0,
+    goal: '0, after the same requests again',
+    meets: (v, s) => v === 0 && s.every((x) => x.app.reloadLoads > 0 && x.app.notReloaded.length === 0),
+    note: (s) => {
+      const missing = [...new Set(s.flatMap((x) => x.app.notReloaded))];
+      return `loads ${median(s.map((x) => x.app.reloadLoads))} of ${median(s.map((x) => x.app.homeLoads))}, requests ${median(s.map((x) => x.app.reloadRequests))} of ${median(s.map((x) => x.app.homeRequests))}${missing.length ? `; not loaded again: ${missing.join(', ')}` : ''}`;
+    },
   },
   {
     id: 'memory',
     group: 'memory',
     label: 'Memory (DOM nodes 400 ÷ 100)',
     of: (a) => a.ratio,
-    ...atMost('1.15'),
+    goal: '≤ 1.15',
+    meets: (v, s) =>
+      v <= 1.15 && s.every((x) => x.app.products100 >= 100 && x.app.products100 < 200 && x.app.products400 >= 400),
+    note: (s) =>
+      `products loaded ${Math.min(...s.map((x) => x.app.products100))} and ${Math.min(...s.map((x) => x.app.products400))} (fewest); nodes ${median(s.map((x) => x.app.nodes100))} → ${median(s.map((x) => x.app.nodes400))}`,
   },
   {
     id: 'images',
     group: 'images',
     label: 'Image reuse',
     of: (a) => a.ratio,
-    ...atMost('0.05'),
+    goal: '≤ 0.05',
+    // The second load must show at least the pictures the first did, or fetching none says nothing.
+    meets: (v, s) => v <= 0.05 && s.every((x) => x.app.firstBytes > 0 && x.app.againShown >= x.app.firstShown),
+    note: (s) =>
+      `${Math.round(median(s.map((x) => x.app.firstBytes)) / 1024)} KB on the first load, ${Math.round(median(s.map((x) => x.app.againBytes)) / 1024)} KB on the second; pictures shown ${Math.min(...s.map((x) => x.app.firstShown))} and ${Math.min(...s.map((x) => x.app.againShown))} (fewest), ${median(s.map((x) => x.app.againFromCache))} from the cache`,
   },
 ];
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { OUT } from './builds.mjs';
-import { openPage, sleep } from './lib.mjs';
+import { newPage, openPage, sleep } from './lib.mjs';
 
 const POLL = { polling: 100, timeout: 120_000 };
 export const LEAD_PX = 400;
@@ -12,7 +12,7 @@ export const SCROLL_SPEED = 2000;
 export const SCROLL_CELLS = 200;
 const GRID = '[data-testid="catalog-grid"]';
 
-/** Every request of a page, with its body's encoded size and when it was sent. */
+/** Every request of a page, with its body's encoded size, when it was sent and whether a cache answered. */
 async function recordNetwork(cdp) {
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) =>
@@ -24,6 +24,11 @@ async function recordNetwork(cdp) {
     r.type = e.type;
     r.status = e.response.status;
     r.headerBytes = e.response.encodedDataLength;
+    r.fromCache ||= Boolean(e.response.fromDiskCache || e.response.fromPrefetchCache);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.fromCache = true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
@@ -39,22 +44,28 @@ const pathOf = (url) => new URL(url).pathname;
 const CHAT_MARKERS = ['Mensaje para Orsiva', 'orsiva/chat'];
 const QUOTE_MARKERS = ['Generar cotización', 'picker-search'];
 
+/** Does the build's file behind a script's address hold one of the markers? Null: no such file. */
 function scriptHas(buildDir, url, markers) {
   const file = path.join(buildDir, decodeURIComponent(pathOf(url)));
+  let text;
   try {
-    const text = readFileSync(file, 'utf8');
-    return markers.some((m) => text.includes(m));
+    text = readFileSync(file, 'utf8');
   } catch {
-    return false;
+    return null;
   }
+  return markers.some((m) => text.includes(m));
 }
 
 // --- start-up --------------------------------------------------------------------------------
 
-export async function startupApp(browser, origin, cfg) {
+/**
+ * The first card of a page, with every request recorded the same way for the app and the plain
+ * page: the Network domain's own work falls on both.
+ */
+async function startupRun(browser, url, cfg) {
   const { context, page, cdp } = await openPage(browser, cfg);
   const requests = await recordNetwork(cdp);
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench.firstCard !== null, null, POLL);
   const { firstCard, timeOrigin, paints } = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard,
@@ -68,27 +79,39 @@ export async function startupApp(browser, origin, cfg) {
   const all = [...requests.values()];
   const critical = all.filter((r) => (r.type === 'Script' || r.type === 'Font') && r.sentAt <= cardAt);
   const scripts = critical.filter((r) => r.type === 'Script');
+  const sum = (list) => list.reduce((a, r) => a + r.bodyBytes, 0);
   return {
-    startupMs: firstCard,
-    firstContentfulPaintMs: paints['first-contentful-paint'] ?? null,
-    criticalBytes: critical.reduce((a, r) => a + r.bodyBytes, 0),
-    criticalScriptBytes: scripts.reduce((a, r) => a + r.bodyBytes, 0),
-    criticalFontBytes: critical.filter((r) => r.type === 'Font').reduce((a, r) => a + r.bodyBytes, 0),
-    critical: critical.map((r) => ({ path: pathOf(r.url), type: r.type, bytes: r.bodyBytes })),
+    all,
+    scripts,
+    figures: {
+      startupMs: firstCard,
+      firstContentfulPaintMs: paints['first-contentful-paint'] ?? null,
+      criticalBytes: sum(critical),
+      criticalScriptBytes: sum(scripts),
+      criticalFontBytes: sum(critical.filter((r) => r.type === 'Font')),
+      critical: critical.map((r) => ({ path: pathOf(r.url), type: r.type, bytes: r.bodyBytes })),
+    },
+  };
+}
+
+export async function startupApp(browser, origin, cfg) {
+  const { all, scripts, figures } = await startupRun(browser, `${origin}/`, cfg);
+  const chat = scripts.map((r) => scriptHas(OUT.web, r.url, CHAT_MARKERS));
+  const quote = scripts.map((r) => scriptHas(OUT.web, r.url, QUOTE_MARKERS));
+  return {
+    ...figures,
     fonts: all.filter((r) => r.type === 'Font').map((r) => ({ path: pathOf(r.url), bytes: r.bodyBytes })),
     iconFont: all.some((r) => r.type === 'Font' && /icon|materialcommunity|ionicons|fontawesome/i.test(r.url)),
-    chatInEntry: scripts.some((r) => scriptHas(OUT.web, r.url, CHAT_MARKERS)),
-    quoteInEntry: scripts.some((r) => scriptHas(OUT.web, r.url, QUOTE_MARKERS)),
+    criticalScripts: scripts.length,
+    // A script the check cannot read proves nothing about what it holds.
+    unreadScripts: scripts.filter((_, i) => chat[i] === null).map((r) => pathOf(r.url)),
+    chatInEntry: chat.some(Boolean),
+    quoteInEntry: quote.some(Boolean),
   };
 }
 
 export async function startupPage(browser, url, cfg) {
-  const { context, page } = await openPage(browser, cfg);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, POLL);
-  const startupMs = await page.evaluate(() => window.__bench.firstCard);
-  await context.close();
-  return { startupMs };
+  return (await startupRun(browser, url, cfg)).figures;
 }
 
 // --- scrolling ---------------------------------------------------------------------------------
@@ -97,23 +120,39 @@ async function scrollTop(page) {
   return page.evaluate((sel) => document.querySelector(sel).scrollTop, GRID);
 }
 
-/** Fixed-speed wheel gestures over the grid until it has moved `distance` pixels. */
+/** Fixed-speed wheel gestures over the grid until it has moved `distance` pixels; how far it moved. */
 async function scrollBy(page, cdp, distance, speed) {
   const start = await scrollTop(page);
+  let moved = 0;
   for (let tries = 0; tries < 20; tries++) {
-    const left = distance - ((await scrollTop(page)) - start);
-    if (left < 2) return;
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
       y: 450,
-      yDistance: -left,
+      yDistance: -(distance - moved),
       speed,
       gestureSourceType: 'mouse',
       preventFling: true,
     });
-    // Short of the mark: the grid ended before the next page came; give it a moment.
-    await sleep(100);
+    moved = (await scrollTop(page)) - start;
+    if (distance - moved < 2) break;
+    // Short of the mark: the grid ended before the next page came. Go on as soon as it has
+    // more; a grid that has none for ten seconds is done.
+    const more = await page
+      .waitForFunction(
+        (sel) => {
+          const g = document.querySelector(sel);
+          return g.scrollHeight - g.clientHeight - g.scrollTop >= 2;
+        },
+        GRID,
+        { polling: 'raf', timeout: 10_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!more) break;
   }
+  return moved;
 }
 
 /**
@@ -133,8 +172,11 @@ export async function scrollRun(browser, url, cfg) {
   await page.evaluate(([sel, lead]) => window.__bench.watchGrid(sel, lead), [GRID, LEAD_PX]);
   const shape = await page.evaluate(() => window.__bench.gridShape);
   const distance = Math.ceil(SCROLL_CELLS / shape.cols.length) * shape.pitch;
-  await page.evaluate(() => window.__bench.startFrames());
-  await scrollBy(page, cdp, distance, SCROLL_SPEED);
+  await page.evaluate(
+    ([sel, d]) => window.__bench.startFrames(document.querySelector(sel).scrollTop + d - 2),
+    [GRID, distance],
+  );
+  const scrolled = await scrollBy(page, cdp, distance, SCROLL_SPEED);
   const frames = await page.evaluate(() => window.__bench.stopFrames());
   await page.evaluate(() => window.__bench.stopGrid());
   // The last page asked for may still be on its way.
@@ -156,13 +198,18 @@ export async function scrollRun(browser, url, cfg) {
   }
   const counts = {};
   for (const n of productRequests) counts[n] = (counts[n] ?? 0) + 1;
-  const slow = frames.filter((f) => f > SLOW_FRAME_MS);
+  // A frame spent at the grid's end waiting for the next page is not a smooth one, however short.
+  const stalled = frames.filter((f) => f.stalled);
+  const slow = frames.filter((f) => f.stalled || f.ms > SLOW_FRAME_MS);
   return {
     distancePx: distance,
+    scrolledPx: scrolled,
+    scrolledAll: scrolled >= distance - 2,
     frames: frames.length,
     slowFrames: slow.length,
+    stalledFrames: stalled.length,
     slowShare: slow.length / frames.length,
-    longestFrameMs: Math.max(...frames),
+    longestFrameMs: Math.max(...frames.map((f) => f.ms)),
     longAnimationFrames: loaf.length,
     blankMean: blank.reduce((a, x) => a + x, 0) / blank.length,
     blankMax: Math.max(...blank),
@@ -172,7 +219,7 @@ export async function scrollRun(browser, url, cfg) {
     pageWaitWorstRatio: waits.length ? Math.max(...waits.map((w) => w.ms)) / leadMs : NaN,
     pagesMeasured: waits.length,
     duplicatePageRequests: Object.values(counts).reduce((a, c) => a + c - 1, 0),
-    frameIntervals: frames.map((f) => Math.round(f * 10) / 10),
+    frameIntervals: frames.map((f) => Math.round(f.ms * 10) / 10),
   };
 }
 
@@ -194,8 +241,10 @@ export async function memoryRun(browser, origin, cfg) {
         .reduce((a, p) => a + p.count, 0),
     );
   const nodes = {};
+  const products = {};
   for (const mark of [100, 400]) {
-    for (let i = 0; i < 200 && (await loaded()) < mark; i++) {
+    // Twenty gestures in a row that bring nothing: the catalogue stopped paging.
+    for (let idle = 0, was = await loaded(); was < mark && idle < 20;) {
       await cdp.send('Input.synthesizeScrollGesture', {
         x: 195,
         y: 450,
@@ -204,13 +253,23 @@ export async function memoryRun(browser, origin, cfg) {
         gestureSourceType: 'mouse',
         preventFling: true,
       });
+      const now = await loaded();
+      idle = now > was ? 0 : idle + 1;
+      was = now;
     }
     await sleep(1000);
     await cdp.send('HeapProfiler.collectGarbage');
     nodes[mark] = (await cdp.send('Memory.getDOMCounters')).nodes;
+    products[mark] = await loaded();
   }
   await context.close();
-  return { nodes100: nodes[100], nodes400: nodes[400], ratio: nodes[400] / nodes[100] };
+  return {
+    nodes100: nodes[100],
+    nodes400: nodes[400],
+    products100: products[100],
+    products400: products[400],
+    ratio: nodes[400] / nodes[100],
+  };
 }
 
 // --- renders ---------------------------------------------------------------------------------
@@ -229,9 +288,21 @@ async function settle(page, read, quietMs = 1500, maxMs = 30_000) {
   }
 }
 
+/** The store API's answers a page got (pictures aside): address and status, in order. */
+function recordAnswers(page) {
+  const answers = [];
+  page.on('response', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/api/') && !u.pathname.startsWith('/api/v1/images/'))
+      answers.push({ url: u.pathname + u.search, status: r.status() });
+  });
+  return answers;
+}
+
 /** ProductCard renders on the home load, and on a reload of everything that brings the same data. */
 export async function rendersRun(browser, origin, cfg) {
   const { context, page } = await openPage(browser, cfg);
+  const answers = recordAnswers(page);
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => window.__bench.firstCard !== null && window.__korvanAppPerf, null, POLL);
   const read = () => ({
@@ -241,52 +312,73 @@ export async function rendersRun(browser, origin, cfg) {
   });
   await settle(page, read);
   const home = await page.evaluate(read);
+  const homeAnswers = answers.splice(0);
   await page.evaluate(() => window.__korvanAppPerf.reset());
   await page.evaluate(() => window.__korvanAppPerf.invalidateAll());
   await settle(page, read);
   const reload = await page.evaluate(read);
   await context.close();
+  // Zero renders only counts if the reload happened: every value the home loaded loaded again,
+  // and every request the home made was made again and answered.
+  const answered = new Set(answers.filter((a) => a.status < 300).map((a) => a.url));
+  const notReloaded = [
+    ...Object.keys(home.loads).filter((k) => !reload.loads[k]),
+    ...homeAnswers.filter((a) => a.status < 300 && !answered.has(a.url)).map((a) => a.url),
+  ];
   return {
     homeRenders: home.renders,
     homeCards: home.cards,
     rendersPerCard: home.renders / home.cards,
+    homeLoads: Object.values(home.loads).reduce((a, n) => a + n, 0),
+    homeRequests: homeAnswers.length,
     reloadRenders: reload.renders,
     reloadLoads: Object.values(reload.loads).reduce((a, n) => a + n, 0),
+    reloadRequests: answers.length,
+    notReloaded: [...new Set(notReloaded)],
   };
 }
 
 // --- image reuse ---------------------------------------------------------------------------------
 
-/** Picture bytes fetched on the first home visit, and again after another tab and back. */
-export async function imagesRun(browser, origin, cfg) {
-  const { context, page, cdp } = await openPage(browser, cfg);
+const shownPictures = () => [...document.images].filter((img) => img.complete && img.naturalWidth > 0).length;
+
+/** One load of the home in a page: the pictures it asked for, what they cost, and how many show. */
+async function homePictures(page, cdp, origin) {
   const requests = await recordNetwork(cdp);
-  const imageBytes = () =>
-    [...requests.values()].filter((r) => r.type === 'Image').reduce((a, r) => a + r.bodyBytes, 0);
-  const imageCount = () => [...requests.values()].filter((r) => r.type === 'Image').length;
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => window.__bench.firstCard !== null, null, POLL);
-  await settle(page, () => document.querySelectorAll('img').length, 1500);
+  await settle(page, shownPictures, 1500);
   await sleep(1000);
-  const first = imageBytes();
-  const firstCount = imageCount();
-  await page.getByRole('tab', { name: 'Categorías' }).click();
-  await page.getByTestId('category-tile').first().waitFor();
-  await sleep(1000);
-  requests.clear();
-  await page.getByRole('tab', { name: 'Inicio' }).click();
-  await page.getByTestId('product-card').first().waitFor();
-  await settle(page, () => document.querySelectorAll('img').length, 1500);
-  await sleep(1000);
-  const again = imageBytes();
-  const againCount = imageCount();
+  const pictures = [...requests.values()].filter((r) => r.type === 'Image');
+  return {
+    bytes: pictures.reduce((a, r) => a + r.bodyBytes, 0),
+    requests: pictures.length,
+    fromCache: pictures.filter((r) => r.fromCache).length,
+    shown: await page.evaluate(shownPictures),
+  };
+}
+
+/**
+ * Picture bytes of the home's first load, and of a new load of it in another tab of the same
+ * browser profile. A document reuses its own pictures whatever the app does; a new document
+ * has only the HTTP cache, which the picture addresses and their caching headers decide.
+ */
+export async function imagesRun(browser, origin, cfg) {
+  const { context, page, cdp } = await openPage(browser, cfg);
+  const first = await homePictures(page, cdp, origin);
+  await page.close();
+  const next = await newPage(context, cfg);
+  const again = await homePictures(next.page, next.cdp, origin);
   await context.close();
   return {
-    firstBytes: first,
-    firstRequests: firstCount,
-    againBytes: again,
-    againRequests: againCount,
-    ratio: again / first,
+    firstBytes: first.bytes,
+    firstRequests: first.requests,
+    firstShown: first.shown,
+    againBytes: again.bytes,
+    againRequests: again.requests,
+    againFromCache: again.fromCache,
+    againShown: again.shown,
+    ratio: again.bytes / first.bytes,
   };
 }
 
@@ -310,35 +402,48 @@ function at(samples, deltas, key) {
 }
 
 async function followStream(page, cdp, cfg, start) {
-  await page.evaluate(() => window.__korvanPerf.reset());
-  const samples = [{ t: performance.now(), deltas: 0, commits: 0, ...(await busyMetrics(cdp)) }];
+  // Commits are counted while the deltas come in: from the first to the last.
+  await page.evaluate((total) => {
+    window.__korvanPerf.reset();
+    window.__bench.startCommits(
+      () => window.__korvanPerf.deltas > 0,
+      () => window.__korvanPerf.deltas >= total,
+      () => window.__korvanPerf.commits,
+    );
+  }, cfg.deltas);
+  const samples = [{ t: performance.now(), deltas: 0, ...(await busyMetrics(cdp)) }];
   await start();
   for (;;) {
     await sleep(50);
-    const { deltas, commits } = await page.evaluate(() => ({
-      deltas: window.__korvanPerf.deltas,
-      commits: window.__korvanPerf.commits,
-    }));
-    samples.push({ t: performance.now(), deltas, commits, ...(await busyMetrics(cdp)) });
+    const deltas = await page.evaluate(() => window.__korvanPerf.deltas);
+    samples.push({ t: performance.now(), deltas, ...(await busyMetrics(cdp)) });
     if (deltas >= cfg.deltas) break;
     if (performance.now() - samples[0].t > 20 * cfg.deltas * cfg.deltaMs + 60_000)
       throw new Error(`sin terminar: ${deltas} deltas`);
   }
-  const perf = await page.evaluate(() => JSON.parse(JSON.stringify(window.__korvanPerf)));
+  await page.waitForFunction(() => window.__bench.commitsDone(), null, POLL);
+  const { perf, react } = await page.evaluate(() => ({
+    perf: JSON.parse(JSON.stringify(window.__korvanPerf)),
+    react: window.__bench.stopCommits(),
+  }));
   const span = (from, to, key) => at(samples, to, key) - at(samples, from, key);
   const W = Math.min(1000, Math.floor(cfg.deltas / 5));
-  const perFrame = Object.keys(perf.commitsPerFrame).map(Number);
-  const framesWithCommit = Object.values(perf.commitsPerFrame).reduce((a, b) => a + b, 0);
+  // Every commit of every React root, from the hook React reports to (the plain page has none).
+  const perFrame = Object.keys(react.perFrame).map(Number);
+  const framesWithCommit = Object.values(react.perFrame).reduce((a, b) => a + b, 0);
   return {
     deltas: perf.deltas,
     wallMs: samples.at(-1).t - samples[0].t,
     busyMs: samples.at(-1).TaskDuration - samples[0].TaskDuration,
     scriptMs: samples.at(-1).ScriptDuration - samples[0].ScriptDuration,
     layoutMs: samples.at(-1).LayoutDuration - samples[0].LayoutDuration,
-    commits: perf.commits,
+    reactRenderers: react.renderers,
+    commits: react.commits,
+    // The chat screen's own count over the same frames: commits that re-render it.
+    screenCommits: react.marks.length === 2 ? react.marks[1] - react.marks[0] : null,
     frames: perf.frames,
     maxCommitsPerFrame: perFrame.length ? Math.max(...perFrame) : 0,
-    commitsPerCommittingFrame: framesWithCommit ? perf.commits / framesWithCommit : 0,
+    commitsPerCommittingFrame: framesWithCommit ? react.commits / framesWithCommit : 0,
     firstBusyMs: span(0, W, 'TaskDuration'),
     lastBusyMs: span(cfg.deltas - W, cfg.deltas, 'TaskDuration'),
     earlierBubbleRenders: perf.bubbleRenders

@@ -157,10 +157,10 @@ describe('fault matrix of the HTTP client', () => {
     const expected = { kept: 'a1', cleared: undefined, rotated: 'fresh' }[row.tokens];
     expect(access).toBe(expected);
 
-    // The client keeps working for the next request.
+    // The client keeps working for the next request; a refused one's server comes up meanwhile.
     if (row.refused) {
       server = await startScriptedServer(script);
-      return;
+      http.defaults.baseURL = server.baseUrl;
     }
     const next = await http.get('/products');
     expect(next.status).toBe(200);
