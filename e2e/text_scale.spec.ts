@@ -218,6 +218,21 @@ test.describe('what must stay whole', () => {
     });
   }
 
+  for (const scale of [1, 2]) {
+    test(`at ${scale}× the category tiles keep every word of a name whole`, async ({ app: page, request }) => {
+      const { items } = await (await request.get('/api/v1/products/categories')).json();
+      await open(page, request, { path: '/categories', ready: /productos$/ });
+      await scaleText(page, scale);
+      // The grid may take other columns once it has measured the names; then every tile is drawn.
+      await expect
+        .poll(async () => [
+          await page.getByTestId('category-tile').count(),
+          await layoutOf(page, '[data-testid="category-tile"] [dir="auto"]'),
+        ])
+        .toEqual([items.length, { split: [], cut: [], wordALine: [] }]);
+    });
+  }
+
   test('at twice the size every tab label reads whole', async ({ app: page, request }) => {
     await open(page, request, { path: '/', ready: 'Ofertas del día' });
     await scaleText(page, 2);

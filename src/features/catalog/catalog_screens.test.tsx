@@ -85,6 +85,33 @@ describe('CategoriesScreen', () => {
     expect(router.calls).toEqual(['go /catalog?category=L%C3%A1pices%20y%20colores', 'go /catalog']);
   });
 
+  // The test screen is 750 wide: three tiles of 239 a row, or two of 363, or one of 734.
+  it.each([
+    ['before its words are measured', 3, null],
+    ['whose widest word fits a third of the width', 3, 130],
+    ["whose widest word fills a third but for the tile's padding", 2, 230],
+    ['whose widest word needs more than a third, as at twice the text size', 2, 261],
+    ['whose widest word needs more than half', 1, 400],
+    ['whose widest word is wider than the screen', 1, 900],
+  ])('a grid %s has %d columns', async (_name, columns, widest) => {
+    const categories = () =>
+      Promise.resolve(
+        ['Electrodomésticos', 'Papel & cartón'].map((name) => CategoryStat.fromJson({ name, product_count: 3 })),
+      );
+    renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories }]] });
+    await screen.findAllByText('3 productos');
+    // The measured words are out of a screen reader's reach, one a line.
+    const words = screen.getByTestId('category-words', { includeHiddenElements: true });
+    expect(screen.queryByTestId('category-words')).toBeNull();
+    expect(words).toHaveTextContent('&\nElectrodomésticos\nPapel\ncartón', { normalizer: (text) => text });
+    if (widest != null)
+      fireEvent(words, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: widest, height: 80 } } });
+    const tiles = screen.getAllByTestId('category-tile');
+    expect(tiles.map((t) => Math.round(StyleSheet.flatten(t.props.style).width))).toEqual(
+      Array(2).fill([0, 734, 363, 239][columns]),
+    );
+  });
+
   it('a failed load shows the message with the error text', async () => {
     const categories = () => Promise.reject(new Error('El servidor respondió con el estado 503'));
     renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories }]] });
