@@ -52,8 +52,10 @@ function cutTexts(page: Page): Promise<string[]> {
       const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
       if (!field && (el.textContent ?? '').trim() === '') continue;
       const s = getComputedStyle(el);
-      const limited = s.webkitLineClamp !== 'none' || s.textOverflow === 'ellipsis';
-      if (!field && !limited && s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) {
+      const clamped = s.webkitLineClamp !== 'none';
+      const limited = clamped || s.textOverflow === 'ellipsis';
+      // A limit of lines hides the lines after its last; a one-line text cut in its height is cut.
+      if (!field && !clamped && s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) {
         found.push(`«${label(el)}» is clipped by its own box`);
         continue;
       }
@@ -232,6 +234,18 @@ test.describe('what must stay whole', () => {
         .toEqual([items.length, { split: [], cut: [], wordALine: [] }]);
     });
   }
+
+  test('at twice the size the filter chips and their bar grow with the names', async ({ app: page, request }) => {
+    await open(page, request, { path: '/catalog?category=Lápices%20y%20colores&brand=Acme', ready: / resultados$/ });
+    await scaleText(page, 2);
+    await expect
+      .poll(() => layoutOf(page, '[data-testid="filter-chip"] [dir="auto"]'))
+      .toEqual({ split: [], cut: [], wordALine: [] });
+    await expect.poll(() => cutTexts(page)).toEqual([]);
+    // The chip past the bar's end is reached by scrolling the bar.
+    await page.getByRole('button', { name: 'Quitar marca Acme' }).click();
+    await expect(page.getByTestId('filter-chip')).toHaveCount(1);
+  });
 
   test('at twice the size every tab label reads whole', async ({ app: page, request }) => {
     await open(page, request, { path: '/', ready: 'Ofertas del día' });

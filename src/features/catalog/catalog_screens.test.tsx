@@ -14,6 +14,19 @@ const listOf = (ids: string[]) =>
     has_more: false,
   });
 
+/** What keeps a text from growing with the system's text size: a line limit, a fixed height around it. */
+function heldIn(label: string): string[] {
+  const text = screen.getByText(label);
+  const held = text.props.numberOfLines != null ? [`${label}: ${text.props.numberOfLines} lines`] : [];
+  for (let node = text.parent; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    if (style.height != null || style.maxHeight != null)
+      held.push(`${label}: ${node.type} ${style.height ?? style.maxHeight}`);
+  }
+  return held;
+}
+
 describe('CatalogScreen', () => {
   it('shows the chips with the loaded count; removing the category reloads the whole catalogue', async () => {
     const list = jest.fn((page: number, category?: string | null) =>
@@ -40,6 +53,21 @@ describe('CatalogScreen', () => {
       return Math.max(Number(style.height ?? 0), Number(style.minHeight ?? 0)) < 48;
     });
     expect(short).toEqual([]);
+  });
+
+  it('a chip grows with the text: no fixed height around it, its label wraps within the width the bar shows', async () => {
+    renderScreen(<CatalogScreen category="Lápices y colores" brand="Acme" />, {
+      overrides: [[productsRepositoryProvider, { list: () => Promise.resolve(listOf(['a'])) }]],
+    });
+    await screen.findByText('1 resultados');
+    fireEvent(screen.getByTestId('filter-chips'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 231, height: 50 } },
+    });
+    expect(['Lápices y colores', 'Acme'].flatMap(heldIn)).toEqual([]);
+    // The bar's padding before the first chip.
+    expect(screen.getAllByTestId('filter-chip').map((c) => StyleSheet.flatten(c.props.style).maxWidth)).toEqual([
+      223, 223,
+    ]);
   });
 
   it.each([
