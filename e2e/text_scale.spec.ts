@@ -247,6 +247,29 @@ test.describe('what must stay whole', () => {
     await expect(page.getByTestId('filter-chip')).toHaveCount(1);
   });
 
+  // The pages whose app bar carries a title of text.
+  const TITLED = PAGES.filter((p) =>
+    ['/categories', '/quotes', '/account', '/cart', '/product/pap-001', '/quotes/new', '/login', '/register'].includes(
+      p.path,
+    ),
+  );
+  for (const p of TITLED) {
+    // The narrowest phones are 320 wide; the zoom halves the 390 one.
+    for (const [how, width, height, scale] of [
+      ['at twice the text size', 320, 568, 2],
+      ['at 200 % page zoom', 195, 422, 1],
+    ] as const) {
+      test(`${how} the title of ${p.path} wraps whole instead of ending in "…"`, async ({ app: page, request }) => {
+        await page.setViewportSize({ width, height });
+        await open(page, request, p);
+        await scaleText(page, scale);
+        await expect
+          .poll(() => layoutOf(page, '[data-testid="app-bar"] h1'))
+          .toEqual({ split: [], cut: [], wordALine: [] });
+      });
+    }
+  }
+
   test('at twice the size every tab label reads whole', async ({ app: page, request }) => {
     await open(page, request, { path: '/', ready: 'Ofertas del día' });
     await scaleText(page, 2);

@@ -140,6 +140,12 @@ describe('CategoriesScreen', () => {
     );
   });
 
+  it("the app bar's title wraps and the bar grows, rather than the title ending in an ellipsis", async () => {
+    renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories: async () => [] }]] });
+    expect(await screen.findByText('Sin categorías')).toBeTruthy();
+    expect(heldIn('Categorías')).toEqual([]);
+  });
+
   it('a failed load shows the message with the error text', async () => {
     const categories = () => Promise.reject(new Error('El servidor respondió con el estado 503'));
     renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories }]] });
