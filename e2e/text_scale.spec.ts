@@ -52,8 +52,10 @@ function cutTexts(page: Page): Promise<string[]> {
       const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
       if (!field && (el.textContent ?? '').trim() === '') continue;
       const s = getComputedStyle(el);
-      const limited = s.webkitLineClamp !== 'none' || s.textOverflow === 'ellipsis';
-      if (!field && !limited && s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) {
+      const clamped = s.webkitLineClamp !== 'none';
+      const limited = clamped || s.textOverflow === 'ellipsis';
+      // A limit of lines hides the lines after its last; a one-line text cut in its height is cut.
+      if (!field && !clamped && s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) {
         found.push(`«${label(el)}» is clipped by its own box`);
         continue;
       }
@@ -216,6 +218,56 @@ test.describe('what must stay whole', () => {
         wordALine: [],
       });
     });
+  }
+
+  for (const scale of [1, 2]) {
+    test(`at ${scale}× the category tiles keep every word of a name whole`, async ({ app: page, request }) => {
+      const { items } = await (await request.get('/api/v1/products/categories')).json();
+      await open(page, request, { path: '/categories', ready: /productos$/ });
+      await scaleText(page, scale);
+      // The grid may take other columns once it has measured the names; then every tile is drawn.
+      await expect
+        .poll(async () => [
+          await page.getByTestId('category-tile').count(),
+          await layoutOf(page, '[data-testid="category-tile"] [dir="auto"]'),
+        ])
+        .toEqual([items.length, { split: [], cut: [], wordALine: [] }]);
+    });
+  }
+
+  test('at twice the size the filter chips and their bar grow with the names', async ({ app: page, request }) => {
+    await open(page, request, { path: '/catalog?category=Lápices%20y%20colores&brand=Acme', ready: / resultados$/ });
+    await scaleText(page, 2);
+    await expect
+      .poll(() => layoutOf(page, '[data-testid="filter-chip"] [dir="auto"]'))
+      .toEqual({ split: [], cut: [], wordALine: [] });
+    await expect.poll(() => cutTexts(page)).toEqual([]);
+    // The chip past the bar's end is reached by scrolling the bar.
+    await page.getByRole('button', { name: 'Quitar marca Acme' }).click();
+    await expect(page.getByTestId('filter-chip')).toHaveCount(1);
+  });
+
+  // The pages whose app bar carries a title of text.
+  const TITLED = PAGES.filter((p) =>
+    ['/categories', '/quotes', '/account', '/cart', '/product/pap-001', '/quotes/new', '/login', '/register'].includes(
+      p.path,
+    ),
+  );
+  for (const p of TITLED) {
+    // The narrowest phones are 320 wide; the zoom halves the 390 one.
+    for (const [how, width, height, scale] of [
+      ['at twice the text size', 320, 568, 2],
+      ['at 200 % page zoom', 195, 422, 1],
+    ] as const) {
+      test(`${how} the title of ${p.path} wraps whole instead of ending in "…"`, async ({ app: page, request }) => {
+        await page.setViewportSize({ width, height });
+        await open(page, request, p);
+        await scaleText(page, scale);
+        await expect
+          .poll(() => layoutOf(page, '[data-testid="app-bar"] h1'))
+          .toEqual({ split: [], cut: [], wordALine: [] });
+      });
+    }
   }
 
   test('at twice the size every tab label reads whole', async ({ app: page, request }) => {

@@ -1,6 +1,14 @@
 import { useLocalSearchParams } from '@/core/routing/expo_router';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/core/di/react';
@@ -26,6 +34,7 @@ const PADDING = 4;
 // The cells carry half the spacing around them; the grid pads the rest.
 const GRID_PADDING = PADDING - SPACING / 2;
 const CELL_RATIO = 0.62;
+const CHIPS_PADDING = 8;
 
 export function CatalogScreen({ category, brand, q }: CatalogParams) {
   const theme = useAppTheme();
@@ -85,6 +94,13 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   const rowHeight = cardWidth / CELL_RATIO + SPACING;
 
   const showFilters = state.category != null || state.brand != null;
+  // A chip is never wider than the bar shows, so a long name wraps in sight instead of running
+  // past the bar's end.
+  const [chipsWidth, setChipsWidth] = useState<number>();
+  const onChipsLayout = useCallback(
+    (e: LayoutChangeEvent) => setChipsWidth(e.nativeEvent.layout.width - CHIPS_PADDING),
+    [],
+  );
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <SearchBar text={state.text} onChangeText={onChangeText} onBack={goBack} />
@@ -101,11 +117,14 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
             showsHorizontalScrollIndicator={false}
             style={styles.fill}
             contentContainerStyle={styles.chips}
+            onLayout={onChipsLayout}
+            testID="filter-chips"
           >
             {state.category != null ? (
               <FilterChip
                 label={state.category}
                 removeLabel={`Quitar categoría ${state.category}`}
+                maxWidth={chipsWidth}
                 onRemove={() => controller.clearCategory()}
               />
             ) : null}
@@ -113,6 +132,7 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
               <FilterChip
                 label={state.brand}
                 removeLabel={`Quitar marca ${state.brand}`}
+                maxWidth={chipsWidth}
                 onRemove={() => controller.clearBrand()}
               />
             ) : null}
@@ -232,7 +252,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  chips: { flexGrow: 1, alignItems: 'center', paddingLeft: 8, gap: 6 },
+  chips: { flexGrow: 1, alignItems: 'center', paddingLeft: CHIPS_PADDING, gap: 6 },
   count: { flexShrink: 0 },
   grid: { padding: GRID_PADDING },
 });

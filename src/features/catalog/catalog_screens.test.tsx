@@ -14,6 +14,19 @@ const listOf = (ids: string[]) =>
     has_more: false,
   });
 
+/** What keeps a text from growing with the system's text size: a line limit, a fixed height around it. */
+function heldIn(label: string): string[] {
+  const text = screen.getByText(label);
+  const held = text.props.numberOfLines != null ? [`${label}: ${text.props.numberOfLines} lines`] : [];
+  for (let node = text.parent; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    if (style.height != null || style.maxHeight != null)
+      held.push(`${label}: ${node.type} ${style.height ?? style.maxHeight}`);
+  }
+  return held;
+}
+
 describe('CatalogScreen', () => {
   it('shows the chips with the loaded count; removing the category reloads the whole catalogue', async () => {
     const list = jest.fn((page: number, category?: string | null) =>
@@ -40,6 +53,21 @@ describe('CatalogScreen', () => {
       return Math.max(Number(style.height ?? 0), Number(style.minHeight ?? 0)) < 48;
     });
     expect(short).toEqual([]);
+  });
+
+  it('a chip grows with the text: no fixed height around it, its label wraps within the width the bar shows', async () => {
+    renderScreen(<CatalogScreen category="Lápices y colores" brand="Acme" />, {
+      overrides: [[productsRepositoryProvider, { list: () => Promise.resolve(listOf(['a'])) }]],
+    });
+    await screen.findByText('1 resultados');
+    fireEvent(screen.getByTestId('filter-chips'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 231, height: 50 } },
+    });
+    expect(['Lápices y colores', 'Acme'].flatMap(heldIn)).toEqual([]);
+    // The bar's padding before the first chip.
+    expect(screen.getAllByTestId('filter-chip').map((c) => StyleSheet.flatten(c.props.style).maxWidth)).toEqual([
+      223, 223,
+    ]);
   });
 
   it.each([
@@ -83,6 +111,39 @@ describe('CategoriesScreen', () => {
     fireEvent.press(screen.getByText('Lápices y colores'));
     fireEvent.press(screen.getByLabelText('Buscar'));
     expect(router.calls).toEqual(['go /catalog?category=L%C3%A1pices%20y%20colores', 'go /catalog']);
+  });
+
+  // The test screen is 750 wide: three tiles of 239 a row, or two of 363, or one of 734.
+  it.each([
+    ['before its words are measured', 3, null],
+    ['whose widest word fits a third of the width', 3, 130],
+    ["whose widest word fills a third but for the tile's padding", 2, 230],
+    ['whose widest word needs more than a third, as at twice the text size', 2, 261],
+    ['whose widest word needs more than half', 1, 400],
+    ['whose widest word is wider than the screen', 1, 900],
+  ])('a grid %s has %d columns', async (_name, columns, widest) => {
+    const categories = () =>
+      Promise.resolve(
+        ['Electrodomésticos', 'Papel & cartón'].map((name) => CategoryStat.fromJson({ name, product_count: 3 })),
+      );
+    renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories }]] });
+    await screen.findAllByText('3 productos');
+    // The measured words are out of a screen reader's reach, one a line.
+    const words = screen.getByTestId('category-words', { includeHiddenElements: true });
+    expect(screen.queryByTestId('category-words')).toBeNull();
+    expect(words).toHaveTextContent('&\nElectrodomésticos\nPapel\ncartón', { normalizer: (text) => text });
+    if (widest != null)
+      fireEvent(words, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: widest, height: 80 } } });
+    const tiles = screen.getAllByTestId('category-tile');
+    expect(tiles.map((t) => Math.round(StyleSheet.flatten(t.props.style).width))).toEqual(
+      Array(2).fill([0, 734, 363, 239][columns]),
+    );
+  });
+
+  it("the app bar's title wraps and the bar grows, rather than the title ending in an ellipsis", async () => {
+    renderScreen(<CategoriesScreen />, { overrides: [[productsRepositoryProvider, { categories: async () => [] }]] });
+    expect(await screen.findByText('Sin categorías')).toBeTruthy();
+    expect(heldIn('Categorías')).toEqual([]);
   });
 
   it('a failed load shows the message with the error text', async () => {

@@ -1,5 +1,13 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useContainer, useWatch } from '@/core/di/react';
 import { errorText } from '@/core/network/api_error';
@@ -18,6 +26,19 @@ import { categoriesProvider } from './products_repository';
 const SPACING = 8;
 const PADDING = 8;
 const CELL_RATIO = 0.85;
+const TILE_PADDING = 8;
+// The name's text style, shared by the tile and the measure of its words.
+const NAME = { weight: 600 } as const;
+
+/**
+ * Columns for the grid: those of the width rule, fewer while a tile would be too narrow for the
+ * widest word of a name, so that larger text never breaks a word between letters; at least one.
+ */
+function tileColumns(width: number, sides: number, widestWord: number): number {
+  let columns = gridColumns(width);
+  while (columns > 1 && cellWidth(width - sides, columns, SPACING, PADDING) - TILE_PADDING * 2 < widestWord) columns--;
+  return columns;
+}
 
 export function CategoriesScreen() {
   const theme = useAppTheme();
@@ -25,9 +46,11 @@ export function CategoriesScreen() {
   const container = useContainer();
   const categories = useWatch(categoriesProvider);
   const { width } = useWindowDimensions();
-  const columns = gridColumns(width);
-  // The columns follow the screen's width; the tiles share what the insets leave of it.
+  // The columns follow the screen's width and the size the names are drawn at; the tiles share
+  // what the insets leave of it.
   const padding = useContentPadding('tab', { horizontal: PADDING, bottom: PADDING });
+  const [widestWord, setWidestWord] = useState(0);
+  const columns = tileColumns(width, padding.sides, widestWord);
   const tileWidth = cellWidth(width - padding.sides, columns, SPACING, PADDING);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
@@ -52,23 +75,50 @@ export function CategoriesScreen() {
               <CenteredText>Sin categorías</CenteredText>
             </View>
           ) : (
-            <FlatList
-              key={columns}
-              data={list}
-              numColumns={columns}
-              keyExtractor={(c) => c.name}
-              renderItem={({ item }) => <CategoryTile category={item} width={tileWidth} />}
-              columnWrapperStyle={columns > 1 ? styles.row : undefined}
-              contentContainerStyle={[styles.grid, padding.style]}
-              testID="categories-grid"
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-            />
+            <>
+              <WordsMeasure names={list} onWidth={setWidestWord} />
+              <FlatList
+                key={columns}
+                data={list}
+                numColumns={columns}
+                keyExtractor={(c) => c.name}
+                renderItem={({ item }) => <CategoryTile category={item} width={tileWidth} />}
+                columnWrapperStyle={columns > 1 ? styles.row : undefined}
+                contentContainerStyle={[styles.grid, padding.style]}
+                testID="categories-grid"
+                refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+              />
+            </>
           )
         }
       </AsyncView>
     </View>
   );
 }
+
+/**
+ * The names' words one a line, drawn unseen as a tile draws them: the block is as wide as the
+ * widest word at the size the system's text setting gives, and measures again when that changes.
+ */
+const WordsMeasure = memo(function WordsMeasure({
+  names,
+  onWidth,
+}: {
+  names: CategoryStat[];
+  onWidth: (width: number) => void;
+}) {
+  // Sorted: the unseen block holds no name in reading order, so a find on the page meets the tiles.
+  const words = useMemo(
+    () => [...new Set(names.flatMap((c) => c.name.split(/\s+/)).filter(Boolean))].sort().join('\n'),
+    [names],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => onWidth(e.nativeEvent.layout.width), [onWidth]);
+  return (
+    <View style={styles.measure} aria-hidden onLayout={onLayout} testID="category-words">
+      <AppText {...NAME}>{words}</AppText>
+    </View>
+  );
+});
 
 const CategoryTile = memo(function CategoryTile({ category, width }: { category: CategoryStat; width: number }) {
   const theme = useAppTheme();
@@ -92,7 +142,7 @@ const CategoryTile = memo(function CategoryTile({ category, width }: { category:
           icon
         )}
       </View>
-      <AppText weight={600} color={theme.colors.ink} numberOfLines={2}>
+      <AppText {...NAME} color={theme.colors.ink} numberOfLines={2}>
         {category.name}
       </AppText>
       <AppText variant="bodySmall" color={theme.colors.muted}>
@@ -107,7 +157,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: PADDING, gap: SPACING },
   row: { gap: SPACING },
-  tile: { borderRadius: 8, padding: 8, gap: 4, overflow: 'hidden' },
+  tile: { borderRadius: 8, padding: TILE_PADDING, gap: 4, overflow: 'hidden' },
+  measure: { position: 'absolute', top: 0, left: 0, opacity: 0, pointerEvents: 'none' },
   pressed: { opacity: 0.85 },
   imageArea: {
     flex: 1,

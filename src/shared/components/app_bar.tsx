@@ -19,7 +19,8 @@ interface AppBarProps {
 
 /**
  * The screens' top bar: the theme's app bar colours, title at the start, status-bar inset on top.
- * The title, not the bar, is the page's heading: the bar's buttons are no part of it.
+ * The title, not the bar, is the page's heading: the bar's buttons are no part of it. A title
+ * too long for one line at a large text size wraps, and the bar grows, rather than end in "…".
  */
 export function AppBar({ title, titleContent, onBack, actions }: AppBarProps) {
   const theme = useAppTheme();
@@ -41,7 +42,7 @@ export function AppBar({ title, titleContent, onBack, actions }: AppBarProps) {
         {onBack ? <AppBarAction icon="arrowBack" label="Volver" onPress={onBack} /> : <View style={styles.gap} />}
         <View style={styles.title}>
           {titleContent ?? (
-            <AppText numberOfLines={1} style={theme.appBar.title} heading={1}>
+            <AppText style={[theme.appBar.title, styles.titleText]} heading={1}>
               {title}
             </AppText>
           )}
@@ -79,9 +80,11 @@ export function AppBarAction({ icon, label, onPress, disabled }: AppBarActionPro
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  row: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   gap: { width: 16 },
   title: { flex: 1, justifyContent: 'center' },
+  // The lines of a wrapped title keep off the bar's edges.
+  titleText: { paddingVertical: 4 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { opacity: 0.6 },
 });
