@@ -292,7 +292,7 @@ export function ProductPickerHost({
       onClose={closed}
     >
       {session !== null ? (
-        <View style={styles.sheet} onAccessibilityEscape={() => sheet.current?.close()}>
+        <View style={styles.sheet} onAccessibilityEscape={closeSheet}>
           <ProductPickerSheet key={session} opened={opened} onChoose={choose} />
         </View>
       ) : null}

@@ -7,6 +7,7 @@ import { indexFromLocation, useAppRouter, type AppRouter } from '@/core/routing/
 import { TABS } from '@/core/routing/routes';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from '@/shared/components/app_text';
+import { fontScaleMark } from '@/shared/components/font_scale';
 import { Icon } from '@/shared/components/icon';
 
 /** The frame of the shell pages: the current page above a five-tab bar. Keeps no state. */
@@ -81,7 +82,7 @@ function BottomNavBar({ selected }: { selected: number }) {
               maxFontSizeMultiplier={TAB_LABEL_MAX_FONT_SCALE}
               adjustsFontSizeToFit
               minimumFontScale={0.8}
-              {...TAB_LABEL_DATA}
+              {...TAB_LABEL_MARK}
             >
               {tab.label}
             </AppText>
@@ -98,8 +99,7 @@ function BottomNavBar({ selected }: { selected: number }) {
  * screen they shrink a little to fit rather than lose letters.
  */
 const TAB_LABEL_MAX_FONT_SCALE = 1.2;
-// Read by the browser tests that emulate a larger system text size.
-const TAB_LABEL_DATA = { dataSet: { maxFontScale: String(TAB_LABEL_MAX_FONT_SCALE) } } as object;
+const TAB_LABEL_MARK = fontScaleMark(TAB_LABEL_MAX_FONT_SCALE);
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { FIELD_MAX_FONT_SCALE, fieldData, multilineHeight, type TextFieldProps } from './text_field_parts';
+import { fontScaleMark } from './font_scale';
+import { FIELD_MAX_FONT_SCALE, multilineHeight, type TextFieldProps } from './text_field_parts';
 
 /** A labelled, outlined field in the theme's input look; validation messages come from the form. */
 export function TextField({
@@ -32,7 +33,7 @@ export function TextField({
   const input = theme.input;
   return (
     <View style={styles.field}>
-      <View {...fieldData}>
+      <View {...fontScaleMark(FIELD_MAX_FONT_SCALE)}>
         <TextInput
           ref={inputRef as never}
           mode="outlined"

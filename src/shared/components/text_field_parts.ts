@@ -37,6 +37,3 @@ export const FIELD_MAX_FONT_SCALE = 1.3;
 
 /** The least height of a field of several rows, which its placeholder keeps in the browser too. */
 export const multilineHeight = (rows: number) => 24 * rows + 24;
-
-// Read by the browser tests that emulate a larger system text size.
-export const fieldData = { dataSet: { maxFontScale: String(FIELD_MAX_FONT_SCALE) } } as object;
