@@ -10,6 +10,9 @@ const NAVY = '#001E73';
 // Set by the development build profile (eas.json) and by `APP_VARIANT=development npx expo run:ios`.
 const developmentBuild = process.env.APP_VARIANT === 'development';
 
+// `REACT_COMPILER=off` builds without the compiler, to measure what it does (bench/README.md).
+const reactCompiler = process.env.REACT_COMPILER !== 'off';
+
 /**
  * The development launcher's plugin asks every build for local network access, to find the
  * laptop's bundler (its own build phase strips that only from builds named Release). Only the
@@ -111,7 +114,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // Applied here, it is not applied again by default, so its options hold.
     ['expo-dev-client', { addGeneratedScheme: developmentBuild }],
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: false, reactCompiler },
 });
 
 // Registered before the listed plugins, its change to Info.plist runs after theirs.

@@ -10,6 +10,11 @@ const nativeTransformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|@material/material-color-utilities|@tanstack/.*|@gorhom/.*|@shopify/.*|standard-navigation|axios)',
 ];
 
+// The tests run the code as the app ships it: through the React Compiler, unless `REACT_COMPILER=off`
+// (as the app config reads it), which measures what the compiler does.
+const supportsReactCompiler = process.env.REACT_COMPILER !== 'off';
+const caller = (platform, bundler = 'jest') => ({ name: 'metro', bundler, platform, supportsReactCompiler });
+
 // The '@/' imports of tsconfig's paths; Metro reads tsconfig itself, Jest needs them spelled out.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -22,6 +27,8 @@ const phone = (platform) => ({
   setupFiles: ['<rootDir>/src/test/native/setup.ts'],
   // After the test framework, so that it can fail a test on unexpected console output.
   setupFilesAfterEnv: ['<rootDir>/src/test/setup_ui.ts'],
+  // The preset's own transform, with the compiler's flag.
+  transform: { '\\.[jt]sx?$': ['babel-jest', { caller: caller(platform) }] },
   transformIgnorePatterns: nativeTransformIgnore,
   moduleNameMapper,
 });
@@ -40,7 +47,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
       // The app's own files resolve as the browser's do too: a `.web` twin before the phones' file.
       moduleFileExtensions: ['web.ts', 'web.tsx', 'js', 'mjs', 'cjs', 'jsx', 'ts', 'tsx', 'json', 'node'],
-      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web' } }] },
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: caller('web', 'metro') }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       moduleNameMapper,
     },
@@ -57,7 +64,7 @@ module.exports = {
         '\\.[jt]sx?$': [
           'babel-jest',
           {
-            caller: { name: 'metro', bundler: 'jest', platform: 'web' },
+            caller: caller('web'),
             plugins: [require.resolve('./src/test/babel_dynamic_import.js')],
           },
         ],
