@@ -34,11 +34,21 @@ export function intField(v: unknown, label: string, min: number, max: number): n
   return v;
 }
 
+/** "… es demasiado largo", agreeing with the label's article ("La dirección", "Las notas"). */
+export function tooLong(label: string, max: number): string {
+  const article = label.slice(0, label.indexOf(' '));
+  const [verb, adjective] = { La: ['es', 'larga'], Las: ['son', 'largas'], Los: ['son', 'largos'] }[article] ?? [
+    'es',
+    'largo',
+  ];
+  return `${label} ${verb} demasiado ${adjective} (máximo ${max} caracteres)`;
+}
+
 export function optionalText(v: unknown, label: string, max: number): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw invalid(`${label} debe ser un texto`);
   const t = v.trim();
-  if (t.length > max) throw invalid(`${label} es demasiado largo (máximo ${max} caracteres)`);
+  if (t.length > max) throw invalid(tooLong(label, max));
   return t === '' ? null : t;
 }
 

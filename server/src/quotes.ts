@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireBuyer } from './auth.ts';
 import { baseUrl, callerPriceCents, priceView } from './catalog.ts';
 import type { DB } from './db.ts';
-import { bodyObject, intField, invalid, notFound, optionalText, type Json } from './errors.ts';
+import { bodyObject, intField, invalid, notFound, optionalText, tooLong, type Json } from './errors.ts';
 import { renderQuotePdf } from './pdf.ts';
 import type { Settings } from './settings.ts';
 import { centsToNumber, isoUtc, visibleLength, withoutControls } from './text.ts';
@@ -83,8 +83,7 @@ function customerOf(v: unknown): Record<string, string> {
     ['address', 'La dirección del cliente', 300],
   ] as const) {
     const sent = c[key];
-    if (typeof sent === 'string' && sent.length > MAX_SENT)
-      throw invalid(`${label} es demasiado largo (máximo ${max} caracteres)`);
+    if (typeof sent === 'string' && sent.length > MAX_SENT) throw invalid(tooLong(label, max));
     const t = optionalText(typeof sent === 'string' ? withoutControls(sent) : sent, label, max);
     if (t !== null) out[key] = t;
   }

@@ -128,6 +128,27 @@ describe('creating quotations', () => {
 });
 
 describe('customer data', () => {
+  test('a text over its bound is named in Spanish that agrees with it, kept or cut on arrival', async () => {
+    const t = await tokenFor(app, 'seller');
+    const ok = { items: [{ product_id: 'pap-001', qty: 1 }], customer_data: { name: 'Cliente' } };
+    const cases: [Record<string, unknown>, string][] = [
+      [
+        { customer_data: { name: 'Cliente', address: 'a'.repeat(301) } },
+        'La dirección del cliente es demasiado larga (máximo 300 caracteres)',
+      ],
+      [
+        { customer_data: { name: 'Cliente', phone: '9'.repeat(5000) } },
+        'El teléfono del cliente es demasiado largo (máximo 40 caracteres)',
+      ],
+      [{ notes: 'n'.repeat(2001) }, 'Las notas son demasiado largas (máximo 2000 caracteres)'],
+    ];
+    for (const [change, detail] of cases) {
+      const res = await call(app, 'POST', '/quotes', { token: t, body: { ...ok, ...change } });
+      assert.equal(res.status, 422, detail);
+      assert.equal(res.json.detail, detail);
+    }
+  });
+
   test('loses control, direction and zero-width characters, as account fields do', async () => {
     const t = await tokenFor(app, 'seller');
     const res = await call(app, 'POST', '/quotes', {
