@@ -10,6 +10,8 @@ import type { Settings } from './settings.ts';
 import { clientAddressKey } from './throttle.ts';
 
 const MAX_MESSAGE = 2000;
+/** Room for the longest message fully escaped (`\uXXXX` for each half of an astral character) and its session. */
+export const CHAT_BODY_LIMIT = 32 * 1024;
 /** Conversations kept per account: each visit to the chat starts one, so older ones are long abandoned. */
 export const SESSIONS_PER_USER = 10;
 /** Accounts whose conversations are kept; past it, the one quiet the longest loses them. */
@@ -274,7 +276,7 @@ export function registerOrsiva(app: FastifyInstance, db: DB, settings: Settings)
     }
   }
 
-  app.post('/orsiva/chat', async (req, reply) => {
+  app.post('/orsiva/chat', { bodyLimit: CHAT_BODY_LIMIT }, async (req, reply) => {
     const user = requireUser(req);
     const b = bodyObject(req.body);
     if (typeof b.message !== 'string' || b.message.trim() === '') throw invalid('Escribe un mensaje para Orsiva');

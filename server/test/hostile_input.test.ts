@@ -301,7 +301,11 @@ describe('broken bodies over a real connection, and the next request is served',
   }
 
   const JSON_TYPE = { 'content-type': 'application/json' };
-  const AUTH_TOO_LARGE = 'El cuerpo de la solicitud es demasiado grande (máximo 16 KB)';
+  // Sign-in and refresh, and the chat, take far smaller bodies than the rest.
+  const smallLimits: [string, number][] = [
+    ['/auth/', 16],
+    ['/orsiva/', 32],
+  ];
   const big = JSON.stringify({ message: 'x'.repeat(1024 * 1024) });
   const cases: [string, Record<string, string>, string, boolean, number, string][] = [
     ['broken JSON', JSON_TYPE, '{"product_id": "pap-001", ', false, 400, 'El cuerpo de la solicitud no es JSON válido'],
@@ -363,10 +367,10 @@ describe('broken bodies over a real connection, and the next request is served',
       for (const [method, path] of endpoints()) {
         const auth: Record<string, string> = path.startsWith('/auth/') ? {} : { authorization: `Bearer ${buyer}` };
         const res = await send(method, path, { ...headers, ...auth }, body, chunked);
-        // Sign-in and refresh take far smaller bodies than the rest.
+        const kb = smallLimits.find(([prefix]) => path.startsWith(prefix))?.[1];
         const expected =
-          path.startsWith('/auth/') && Buffer.byteLength(body) > 16 * 1024
-            ? { status: 413, json: { detail: AUTH_TOO_LARGE } }
+          kb !== undefined && Buffer.byteLength(body) > kb * 1024
+            ? { status: 413, json: { detail: `El cuerpo de la solicitud es demasiado grande (máximo ${kb} KB)` } }
             : { status, json: { detail } };
         assert.deepEqual(res, expected, `${method} ${path}`);
         const next = await send('GET', '/cart', { authorization: `Bearer ${buyer}` });
@@ -437,11 +441,12 @@ describe('broken bodies over a real connection, and the next request is served',
 
   // A quarter of a million combining marks (977 KB): normalising them would hold the server for a minute.
   const marks = '\u{1D165}'.repeat(250_000);
-  const hugeSignIns: [string, string, boolean][] = [
-    ['a sign-in with its length declared', '/auth/login', false],
-    ['a registration in chunks', '/auth/register', true],
+  const hugeSignIns: [string, string, boolean, number][] = [
+    ['a sign-in with its length declared', '/auth/login', false, 16],
+    ['a registration in chunks', '/auth/register', true, 16],
+    ['a chat message in chunks', '/orsiva/chat', true, 32],
   ];
-  for (const [name, path, chunked] of hugeSignIns) {
+  for (const [name, path, chunked, kb] of hugeSignIns) {
     test(`${name}, 977 KB of combining marks, is refused before its body has even arrived, and /health answers meanwhile`, async () => {
       const body = Buffer.from(
         JSON.stringify({ email: `a${marks}@korvan.test`, password: 'x'.repeat(2000), name: 'Ana' }),
@@ -451,7 +456,10 @@ describe('broken bodies over a real connection, and the next request is served',
       try {
         const answer = answerOf(sock);
         const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${body.length}`;
-        sock.write(`POST /api/v1${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n`);
+        const auth = path.startsWith('/auth/') ? '' : `Authorization: Bearer ${buyer}\r\n`;
+        sock.write(
+          `POST /api/v1${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${auth}${length}\r\n\r\n`,
+        );
         if (chunked) {
           // Every byte but the closing chunk: the request never ends, so only a limit can answer it.
           for (let i = 0; i < body.length; i += 64 * 1024) {
@@ -463,7 +471,10 @@ describe('broken bodies over a real connection, and the next request is served',
         } else {
           sock.write(body.subarray(0, 64 * 1024));
         }
-        assert.deepEqual(await answer, { status: 413, json: { detail: AUTH_TOO_LARGE } });
+        assert.deepEqual(await answer, {
+          status: 413,
+          json: { detail: `El cuerpo de la solicitud es demasiado grande (máximo ${kb} KB)` },
+        });
         // The big request is still unfinished on its connection; the server serves others.
         assert.deepEqual(await send('GET', '/health', {}), { status: 200, json: { status: 'ok' } });
       } finally {

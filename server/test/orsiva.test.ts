@@ -483,6 +483,22 @@ describe('Orsiva and the full-text search', () => {
   });
 });
 
+test('the longest message, every character escaped as JSON allows, fits the chat’s body limit', async () => {
+  const buyer = await tokenFor(app, 'approved');
+  // 2,000 astral characters, each written as two `\\uXXXX` escapes: 24 KB for a 2,000-character message.
+  const payload = `{"message":"${'\\ud83d\\ude00'.repeat(2000)}"}`;
+  assert.ok(payload.length > 24_000);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/orsiva/chat',
+    headers: { authorization: `Bearer ${buyer}`, 'content-type': 'application/json' },
+    payload,
+  });
+  assert.equal(res.statusCode, 200);
+  assert.match(res.body, /event: session/);
+  assert.doesNotMatch(res.body, /demasiado largo/);
+});
+
 describe('Orsiva conversations per account', () => {
   test('one account sending a flood, refused messages included, keeps everybody else’s conversation', async () => {
     const own = await makeApp();
