@@ -5,9 +5,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler, createRef, useImperativeHandle, useState, type ProfilerOnRenderCallback, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { CatalogGrid } from '@/features/catalog/catalog_grid';
+import { cellWidth } from '@/shared/components/grid';
 import { Product } from '@/shared/models/product';
 import { renderScreen } from '@/test/render';
 
@@ -42,8 +42,10 @@ const productsOf = (prefix: string) =>
 const FIRST = productsOf('a');
 const SECOND = productsOf('b');
 
-// The catalogue screen's values for a 390-point phone (catalog_screen.tsx).
-const CONTENT = StyleSheet.create({ grid: { padding: 8 } }).grid;
+// What the catalogue screen hands its grid on a 390-point phone without insets (catalog_screen.tsx:
+// spacing and padding 4, half of it on the cells, a cell's height its width ÷ 0.62 plus the spacing).
+const ROW_HEIGHT = cellWidth(390, 2, 4, 4) / 0.62 + 4;
+const CONTENT = { padding: 2 };
 const noop = () => {};
 
 type Show = (items: readonly Product[] | null) => void;
@@ -56,7 +58,7 @@ function Host({ ref, onRender }: { ref: Ref<Show>; onRender: ProfilerOnRenderCal
         items={items}
         loading={false}
         columns={2}
-        rowHeight={262}
+        rowHeight={ROW_HEIGHT}
         cellPadding={2}
         contentContainerStyle={CONTENT}
         onScroll={noop}

@@ -65,12 +65,13 @@ export function nativeSide(compiler) {
 export const nativeGroup = { app: () => nativeSide(true), baseline: () => nativeSide(false) };
 
 const ms = (x) => `${x.toFixed(1)} ms`;
-const side = (samples, key, s) => median(samples.map((x) => x[s][key]));
-const loads = (s) => s.flatMap((x) => [x.app.load, x.baseline.load]);
-const counts = (s, step) =>
-  `${side(s, `${step}Commits`, 'app')} vs ${side(s, `${step}Commits`, 'baseline')} commits, ${side(s, `${step}CardRenders`, 'app')} vs ${side(s, `${step}CardRenders`, 'baseline')} card renders`;
+const of = (s, who, key) => s.map((x) => x[who][key]);
+// A side's median over the pairs, with the lowest and highest process beside it.
+const figure = (s, who, key) =>
+  `${ms(median(of(s, who, key)))} (${ms(Math.min(...of(s, who, key)))}–${ms(Math.max(...of(s, who, key)))})`;
+const loads = (s) => [...of(s, 'app', 'load'), ...of(s, 'baseline', 'load')];
 
-/** Compiler on ÷ off, per pair. Reported without a goal: the issue keeps the compiler where it helps or is neutral. */
+/** Compiler on ÷ off, per pair. Reported without a goal: whether the compiler stays is read from them, not a bound. */
 export const NATIVE_METRICS = [
   ['mount', 'Phone grid: mount 40 cards (compiler on ÷ off)'],
   ['update', 'Phone grid: 40 cells take new products (on ÷ off)'],
@@ -79,8 +80,13 @@ export const NATIVE_METRICS = [
   group: 'native',
   label,
   of: (a, b) => a[`${step}Ms`] / b[`${step}Ms`],
-  goal: 'reported',
+  goal: '—',
   meets: () => null,
   note: (s) =>
-    `${ms(side(s, `${step}Ms`, 'app'))} vs ${ms(side(s, `${step}Ms`, 'baseline'))} (medians of the processes' medians; ${ms(Math.min(...s.map((x) => x.app[`${step}Ms`])))}–${ms(Math.max(...s.map((x) => x.app[`${step}Ms`])))} vs ${ms(Math.min(...s.map((x) => x.baseline[`${step}Ms`])))}–${ms(Math.max(...s.map((x) => x.baseline[`${step}Ms`])))}); ${counts(s, step)}; load average ${Math.min(...loads(s)).toFixed(1)}–${Math.max(...loads(s)).toFixed(1)}`,
+    [
+      `${figure(s, 'app', `${step}Ms`)} vs ${figure(s, 'baseline', `${step}Ms`)}`,
+      `${median(of(s, 'app', `${step}Commits`))} vs ${median(of(s, 'baseline', `${step}Commits`))} commits`,
+      `${median(of(s, 'app', `${step}CardRenders`))} vs ${median(of(s, 'baseline', `${step}CardRenders`))} card renders`,
+      `load average ${Math.min(...loads(s)).toFixed(1)}–${Math.max(...loads(s)).toFixed(1)}`,
+    ].join('; '),
 }));
