@@ -76,7 +76,14 @@ const BLANK = {
     main: 'expo-router/entry',
   }),
   'app.json': JSON.stringify({
-    expo: { name: 'blank', slug: 'blank', platforms: ['android', 'ios', 'web'], plugins: ['expo-router'] },
+    // The compiler as the app has it by default, so the two exports go through the same transforms.
+    expo: {
+      name: 'blank',
+      slug: 'blank',
+      platforms: ['android', 'ios', 'web'],
+      plugins: ['expo-router'],
+      experiments: { reactCompiler: true },
+    },
   }),
   // The project's bundler settings (tree shaking and its environment), on the blank's own root.
   'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
@@ -149,6 +156,7 @@ export const OUT = {
   web: path.join(ROOT, 'dist-bench'),
   webPerf: path.join(ROOT, 'dist-bench-perf'),
   android: path.join(ROOT, 'dist-bench-android'),
+  androidNoCompiler: path.join(ROOT, 'dist-bench-android-nocompiler'),
   blankAndroid: path.join(ROOT, 'dist-bench-blank-android'),
   baselines: path.join(ROOT, 'dist-bench-baselines'),
 };
@@ -172,6 +180,16 @@ export async function buildAll() {
     );
   if (!have(OUT.android, 'metadata.json'))
     jobs.push(() => expoExport({ platform: 'android', outDir: OUT.android, cacheName: 'android' }));
+  // What the compiler adds to the phones' bundle (a cache of its own: the flag is read by the app config).
+  if (!have(OUT.androidNoCompiler, 'metadata.json'))
+    jobs.push(() =>
+      expoExport({
+        platform: 'android',
+        outDir: OUT.androidNoCompiler,
+        cacheName: 'android-nocompiler',
+        env: { REACT_COMPILER: 'off' },
+      }),
+    );
   if (!have(OUT.blankAndroid, 'metadata.json'))
     jobs.push(() =>
       expoExport({ projectDir: writeBlankApp(), platform: 'android', outDir: OUT.blankAndroid, cacheName: 'blank' }),

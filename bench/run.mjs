@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { OUT, buildAll, hermesBytes, reactDomGzipBytes } from './builds.mjs';
 import { fixedPictures, startFixture } from './fixture.mjs';
 import { BROWSER_ARGS, ROOT, findChromium, median, printTable, quantile, relativeSpread, startApi } from './lib.mjs';
+import { NATIVE_METRICS, nativeGroup } from './native/side.mjs';
 import * as S from './scenarios.mjs';
 
 const env = process.env;
@@ -31,7 +32,11 @@ const log = (s) => console.log(`[${Math.round((Date.now() - started) / 1000)} s]
 log(`building (runs ${cfg.runs}, throttle ${cfg.throttle}×)`);
 await buildAll();
 const reactDom = reactDomGzipBytes();
-const android = { app: hermesBytes(OUT.android), blank: hermesBytes(OUT.blankAndroid) };
+const android = {
+  app: hermesBytes(OUT.android),
+  noCompiler: hermesBytes(OUT.androidNoCompiler),
+  blank: hermesBytes(OUT.blankAndroid),
+};
 
 // A password made for this run only, for the account the chat runs sign in with.
 const account = { email: 'aprobado@korvan.test', password: randomBytes(12).toString('base64url') };
@@ -74,6 +79,8 @@ const groups = {
   renders: { app: () => S.rendersRun(browser, perf.url, cfg) },
   memory: { app: () => S.memoryRun(browser, normal.url, cfg) },
   images: { app: () => S.imagesRun(browser, normal.url, cfg) },
+  // The phones' grid under Jest's android preset, compiler on (app) and off (baseline).
+  native: nativeGroup,
 };
 
 const ratio = (a, b) => a / b;
@@ -219,7 +226,11 @@ const METRICS = [
     note: (s) =>
       `${Math.round(median(s.map((x) => x.app.firstBytes)) / 1024)} KB on the first load, ${Math.round(median(s.map((x) => x.app.againBytes)) / 1024)} KB on the second; pictures shown ${Math.min(...s.map((x) => x.app.firstShown))} and ${Math.min(...s.map((x) => x.app.againShown))} (fewest), ${median(s.map((x) => x.app.againFromCache))} from the cache`,
   },
+  ...NATIVE_METRICS,
 ];
+
+// A metric without a goal (`meets` null) is reported only.
+const verdictOf = (r) => (r.meets == null ? 'reported' : r.meets ? 'meets' : 'misses');
 
 /** One pass of a group: a warm-up, then `runs` pairs, app and baseline in alternating order. */
 async function pass(id) {
@@ -269,7 +280,7 @@ try {
         quartiles: [quantile(values, 0.25), quantile(values, 0.75)],
         note: m.note?.(samples),
       };
-      log(`  ${m.label}: ${(m.format ?? fixed2)(value)} (${results[m.id].meets ? 'meets' : 'misses'} ${m.goal})`);
+      log(`  ${m.label}: ${(m.format ?? fixed2)(value)} (${verdictOf(results[m.id])} ${m.goal})`);
     }
   }
 } finally {
@@ -280,6 +291,7 @@ try {
 }
 
 const androidRatio = android.app.bytes / android.blank.bytes;
+const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
 results.android = {
   label: 'Android bundle',
   value: androidRatio,
@@ -287,13 +299,13 @@ results.android = {
   meets: androidRatio <= 2.5,
   spread: 0,
   noisy: false,
-  note: `${(android.app.bytes / 1e6).toFixed(2)} MB ÷ ${(android.blank.bytes / 1e6).toFixed(2)} MB of Hermes bytecode`,
+  note: `${mb(android.app.bytes)} ÷ ${mb(android.blank.bytes)} of Hermes bytecode; without the compiler ${mb(android.noCompiler.bytes)} (${(android.noCompiler.bytes / android.blank.bytes).toFixed(2)})`,
 };
 const formatOf = Object.fromEntries(METRICS.map((m) => [m.id, m.format ?? fixed2]));
 
 const rows = [['Metric', 'Ratio', 'Goal', 'Verdict']];
 for (const [id, r] of Object.entries(results)) {
-  const verdict = (r.meets ? 'meets' : 'misses') + (r.noisy ? ' (noisy)' : '');
+  const verdict = verdictOf(r) + (r.noisy ? ' (noisy)' : '');
   rows.push([r.label, (formatOf[id] ?? fixed2)(r.value), r.goal, verdict]);
 }
 
