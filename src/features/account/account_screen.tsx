@@ -13,7 +13,7 @@ import { AppText } from '@/shared/components/app_text';
 import { AsyncView, CenteredText } from '@/shared/components/async_view';
 import { TextButton } from '@/shared/components/buttons';
 import { Icon, type IconName } from '@/shared/components/icon';
-import { Avatar, List } from '@/shared/components/paper_lists';
+import { Avatar, List } from '@/shared/components/toolkit_pieces';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
 import { mayBuy, type AppUser, type UserRole } from '@/shared/models/user';

@@ -25,7 +25,7 @@ import { AppText } from '@/shared/components/app_text';
 import { useKeyboardClearance } from '@/shared/components/keyboard';
 import { useEscapeKey } from '@/shared/components/escape_key';
 import { moveFocus } from '@/shared/components/focus';
-import { List } from '@/shared/components/paper_lists';
+import { List } from '@/shared/components/toolkit_pieces';
 import { SpokenText } from '@/shared/components/spoken_text';
 import { TextField } from '@/shared/components/text_field';
 import { dollars, spokenPrice } from '@/shared/format/money';

@@ -10,7 +10,7 @@ import { AppText } from '@/shared/components/app_text';
 import { AsyncView } from '@/shared/components/async_view';
 import { FilledButton } from '@/shared/components/buttons';
 import { Icon } from '@/shared/components/icon';
-import { Avatar } from '@/shared/components/paper_lists';
+import { Avatar } from '@/shared/components/toolkit_pieces';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
 import { SpokenText } from '@/shared/components/spoken_text';
