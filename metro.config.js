@@ -23,7 +23,7 @@ if (shake) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-const { ROUTER_TOAST } = require('./bundler/library_internals.cjs');
+const { AXIOS_XHR, ROUTER_TOAST } = require('./bundler/library_internals.cjs');
 const { compileHints } = require('./bundler/metro/compile_hints.cjs');
 
 const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHints] });
@@ -34,10 +34,14 @@ if (shake) {
   config.transformer.getTransformOptions = async () => ({
     transform: { experimentalImportSupport: true },
   });
-  // Router views the web export takes stand-ins for, with the same exports: the toast (shown
-  // for a route file without a default export, and while a route bundles in development) brings
-  // the router's JavaScript bottom tabs into the first script.
-  const standIns = new Map([[ROUTER_TOAST, path.join(__dirname, 'src/core/routing/router_toast.web.tsx')]]);
+  // Library modules the web export takes stand-ins for, with the same exports: the router's toast
+  // (shown for a route file without a default export, and while a route bundles in development)
+  // brings the router's JavaScript bottom tabs into the first script; axios's XMLHttpRequest
+  // adapter is never asked for (bundler/metro/stand_ins/axios_xhr.js).
+  const standIns = new Map([
+    [ROUTER_TOAST, path.join(__dirname, 'src/core/routing/router_toast.web.tsx')],
+    [AXIOS_XHR, path.join(__dirname, 'bundler/metro/stand_ins/axios_xhr.js')],
+  ]);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = context.resolveRequest(context, moduleName, platform);
     const standIn = resolution.type === 'sourceFile' && standIns.get(resolution.filePath);
