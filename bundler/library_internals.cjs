@@ -19,6 +19,14 @@ const ROUTER_BUILD = /node_modules[\\/]expo-router[\\/]build[\\/]/;
 /** The router's toast view, which the web export replaces (metro.config.js). */
 const ROUTER_TOAST = path.join(ROOT, 'node_modules/expo-router/build/views/Toast.js');
 
+/** Router modules the browser never runs here, which the web export replaces (metro.config.js). */
+const ROUTER_LINK_WITH_PREVIEW = path.join(ROOT, 'node_modules/expo-router/build/link/LinkWithPreview.js');
+const ROUTER_NATIVE_TAB_TRIGGER = path.join(ROOT, 'node_modules/expo-router/build/native-tabs/NativeTabTrigger.js');
+const ROUTER_HEADER_SEARCH_BAR = path.join(
+  ROOT,
+  'node_modules/expo-router/build/react-navigation/elements/Header/HeaderSearchBar.js',
+);
+
 /** axios's XMLHttpRequest adapter, which the web export replaces (metro.config.js). */
 const AXIOS_XHR = path.join(ROOT, 'node_modules/axios/lib/adapters/xhr.js');
 
@@ -38,6 +46,9 @@ module.exports = {
   metroCountingSet,
   ROUTER_BUILD,
   ROUTER_TOAST,
+  ROUTER_LINK_WITH_PREVIEW,
+  ROUTER_NATIVE_TAB_TRIGGER,
+  ROUTER_HEADER_SEARCH_BAR,
   AXIOS_XHR,
   PAPER_MODULES,
   paperImportMap,
