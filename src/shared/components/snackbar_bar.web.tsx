@@ -12,20 +12,20 @@ import { loadToolkit, toolkitNow } from './toolkit_later.web';
  */
 export function Snackbar(props: ComponentProps<typeof PaperSnackbar>) {
   const [shown, setShown] = useState(props.visible);
-  const [, setArrived] = useState(false);
+  // In state, not read from the loader at render: a render must change when the code arrives.
+  const [toolkit, setToolkit] = useState(toolkitNow);
   if (props.visible && !shown) setShown(true);
   useEffect(() => {
-    if (!shown || toolkitNow()) return;
+    if (!shown || toolkit) return;
     let live = true;
     loadToolkit().then(
-      () => live && setArrived(true),
+      (loaded) => live && setToolkit(loaded),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [shown]);
-  const toolkit = toolkitNow();
+  }, [shown, toolkit]);
   if (!shown || !toolkit) return null;
   return <toolkit.Snackbar {...props} />;
 }
