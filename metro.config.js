@@ -2,8 +2,6 @@
 // utilities), which needs ES module imports kept until the graph is complete. Expo marks this
 // unstable, and only the web build is exercised end to end here, so native bundles keep the
 // standard pipeline until it can be tried on phones.
-const path = require('node:path');
-
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** True for `expo export` runs that build the web alone (`-p web`, `--platform web`). */
@@ -23,7 +21,7 @@ if (shake) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-const { ROUTER_TOAST } = require('./bundler/library_internals.cjs');
+const { WEB_STAND_INS } = require('./bundler/metro/stand_ins.cjs');
 const { compileHints } = require('./bundler/metro/compile_hints.cjs');
 
 const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHints] });
@@ -34,13 +32,10 @@ if (shake) {
   config.transformer.getTransformOptions = async () => ({
     transform: { experimentalImportSupport: true },
   });
-  // Router views the web export takes stand-ins for, with the same exports: the toast (shown
-  // for a route file without a default export, and while a route bundles in development) brings
-  // the router's JavaScript bottom tabs into the first script.
-  const standIns = new Map([[ROUTER_TOAST, path.join(__dirname, 'src/core/routing/router_toast.web.tsx')]]);
+  // Library modules the web export takes stand-ins for (bundler/metro/stand_ins.cjs says why).
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = context.resolveRequest(context, moduleName, platform);
-    const standIn = resolution.type === 'sourceFile' && standIns.get(resolution.filePath);
+    const standIn = resolution.type === 'sourceFile' && WEB_STAND_INS.get(resolution.filePath);
     return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
   };
 }

@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '@/features/auth/register_screen';
+export { RegisterScreen as default } from '@/features/auth/auth_pages';

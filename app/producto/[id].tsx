@@ -1,1 +1,1 @@
-export { ProductDetailRoute as default } from '@/features/product/product_detail_screen';
+export { ProductDetailRoute as default } from '@/features/product/product_page';

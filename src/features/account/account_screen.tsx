@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Divider, List } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { useContainer, useWatch } from '@/core/di/react';
 import { errorText } from '@/core/network/api_error';
@@ -13,6 +13,7 @@ import { AppText } from '@/shared/components/app_text';
 import { AsyncView, CenteredText } from '@/shared/components/async_view';
 import { TextButton } from '@/shared/components/buttons';
 import { Icon, type IconName } from '@/shared/components/icon';
+import { Avatar, List } from '@/shared/components/toolkit_pieces';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
 import { mayBuy, type AppUser, type UserRole } from '@/shared/models/user';

@@ -16,7 +16,6 @@ import {
   View,
   type TextInput as RNTextInput,
 } from 'react-native';
-import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/core/di/react';
@@ -26,6 +25,7 @@ import { AppText } from '@/shared/components/app_text';
 import { useKeyboardClearance } from '@/shared/components/keyboard';
 import { useEscapeKey } from '@/shared/components/escape_key';
 import { moveFocus } from '@/shared/components/focus';
+import { List } from '@/shared/components/toolkit_pieces';
 import { SpokenText } from '@/shared/components/spoken_text';
 import { TextField } from '@/shared/components/text_field';
 import { dollars, spokenPrice } from '@/shared/format/money';

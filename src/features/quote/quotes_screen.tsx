@@ -1,5 +1,4 @@
 import { FlatList, Linking, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Avatar } from 'react-native-paper';
 
 import { useContainer, useWatch } from '@/core/di/react';
 import { ApiError, errorText } from '@/core/network/api_error';
@@ -11,6 +10,7 @@ import { AppText } from '@/shared/components/app_text';
 import { AsyncView } from '@/shared/components/async_view';
 import { FilledButton } from '@/shared/components/buttons';
 import { Icon } from '@/shared/components/icon';
+import { Avatar } from '@/shared/components/toolkit_pieces';
 import { useContentPadding } from '@/shared/components/safe_area';
 import { useSnackbar } from '@/shared/components/snackbar';
 import { SpokenText } from '@/shared/components/spoken_text';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { inter } from '@/core/theme/fonts';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
+import { IconButton } from './toolkit_pieces';
 
 interface QuantityStepperProps {
   qty: number;

@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppText } from './app_text';
+import { Snackbar } from './snackbar_bar';
 
 export const SNACK_DURATION_MS = 4000;
 

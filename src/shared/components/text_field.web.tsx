@@ -2,43 +2,27 @@ import { createElement, Suspense, use, useState, type ComponentProps, type Compo
 import { StyleSheet, View } from 'react-native';
 
 import { multilineHeight, type TextFieldProps } from './text_field_parts';
+import { loadToolkit, toolkitNow } from './toolkit_later.web';
 
 export { FIELD_MAX_FONT_SCALE, type TextFieldProps } from './text_field_parts';
 
-type Fields = typeof import('./text_field_paper');
+type Fields = NonNullable<ReturnType<typeof toolkitNow>>;
 
-let loaded: Fields | null = null;
-let loading: Promise<Fields> | null = null;
-
-/**
- * The UI toolkit's text input is most of the fields' code, and no first screen but a form draws
- * one: in the browser it is a chunk of its own, fetched once the first screen is up (see
- * `deferred_code.web.ts`) or when a field first draws, whichever comes first.
- */
-export function loadTextFields(): Promise<Fields> {
-  loading ??= import('./text_field_paper').then(
-    (fields) => (loaded = fields),
-    (error: unknown) => {
-      // A failed download is tried again by the next field that draws.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
+// The UI toolkit's text input is most of the fields' code, and no first screen but a form draws
+// one: in the browser it comes with the toolkit's code fetched once the first screen is up (see
+// `deferred_code.web.ts`) or when a field first draws, whichever comes first.
 type Name = 'TextField' | 'EmailField' | 'PasswordField';
 
 function Loaded({ name, fields, props }: { name: Name; fields: Promise<Fields> | null; props: TextFieldProps }) {
   // The module's own exports: the same component on every render.
-  return createElement((loaded ?? use(fields!))[name] as ComponentType<TextFieldProps>, props);
+  return createElement((toolkitNow() ?? use(fields!))[name] as ComponentType<TextFieldProps>, props);
 }
 
 function deferred<K extends Name>(name: K) {
   return function DeferredField(props: ComponentProps<Fields[K]>) {
     // Asked once per field: a download that failed reaches the page's error view instead of
     // being asked again on every retry of the render; a field drawn afterwards asks anew.
-    const [fields] = useState(() => (loaded ? null : loadTextFields()));
+    const [fields] = useState(() => (toolkitNow() ? null : loadToolkit()));
     return (
       <Suspense fallback={<FieldSpace dense={props.dense} rows={props.multilineRows} />}>
         <Loaded name={name} fields={fields} props={props} />
