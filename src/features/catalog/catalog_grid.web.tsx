@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ProductCard } from '@/shared/components/product_card';
@@ -83,7 +83,7 @@ export function CatalogGrid({
     },
     [],
   );
-  const observe = useCallback((el: HTMLElement | null) => {
+  const observe = (el: HTMLElement | null) => {
     if (!el) return;
     if (!cellSizes.current)
       cellSizes.current = new ResizeObserver((entries) => {
@@ -98,7 +98,7 @@ export function CatalogGrid({
     const sizes = cellSizes.current;
     sizes.observe(el);
     return () => sizes.unobserve(el);
-  }, []);
+  };
 
   const { from, to, slotOf } = windowCells(win, columns, items.length);
   const width = percent(1 / columns);
@@ -153,6 +153,9 @@ interface PlacedCardProps {
 }
 
 /** A cell that keeps its element while it moves from product to product. */
+// Kept memoised: the loop above makes every cell's element anew whenever a row comes into
+// reach or a page arrives (the compiler memoises the loop as one); a cell whose props are the
+// same skips its render.
 const PlacedCard = memo(function PlacedCard({ product, top, left, width, padding, measure }: PlacedCardProps) {
   const place: ViewStyle = { top, left, width, padding };
   return (
