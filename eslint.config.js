@@ -70,6 +70,12 @@ const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 module.exports = defineConfig([
   expoConfig,
   {
+    // The compiler's rules that the preset only warns on: a function they name is left as
+    // written, and a production build says nothing (src/react_compiler.test.ts checks the build's
+    // own compiler, which can differ from the one inside the lint rules).
+    rules: { 'react-hooks/incompatible-library': 'error', 'react-hooks/unsupported-syntax': 'error' },
+  },
+  {
     settings: {
       // The TypeScript resolver first, so the lint rules see through tsconfig's path aliases.
       'import/resolver': {

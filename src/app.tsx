@@ -1,6 +1,6 @@
 import { Stack } from './core/routing/expo_router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,7 +42,7 @@ export default function KorvanApp() {
   app.read(appRouterProvider);
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark() : AppTheme.light();
-  const settled = useCallback(() => startupSettled(app), [app]);
+  const settled = () => startupSettled(app);
   const fontsLoaded = useInterFonts(settled);
   useDeferredCode(settled);
   // A session the server ended leaves the screens with what that account saw: drop it all.

@@ -1,5 +1,5 @@
 import { router } from './expo_router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
 import { provider } from '@/core/di/provider';
 import { useRead } from '@/core/di/react';
@@ -42,8 +42,8 @@ export function useAppRouter(): AppRouter {
 export function useBack(fallback?: string): (() => void) | undefined {
   const appRouter = useAppRouter();
   const [canGoBack] = useState(() => appRouter.canGoBack());
-  const back = useCallback(() => appRouter.back(), [appRouter]);
-  const leave = useCallback(() => fallback !== undefined && appRouter.go(fallback), [appRouter, fallback]);
+  const back = () => appRouter.back();
+  const leave = () => fallback !== undefined && appRouter.go(fallback);
   if (canGoBack) return back;
   return fallback !== undefined ? leave : undefined;
 }

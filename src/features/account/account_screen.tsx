@@ -2,6 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import type { AppContainer } from '@/core/di/container';
 import { useContainer, useWatch } from '@/core/di/react';
 import { errorText } from '@/core/network/api_error';
 import { useAppRouter } from '@/core/routing/app_router';
@@ -89,15 +90,6 @@ export function UserAccount({ user }: { user: AppUser }) {
   const canBuy = mayBuy(user);
   const { colors } = useAppTheme();
 
-  async function signOut() {
-    try {
-      await container.read(authRepositoryProvider).logout();
-    } finally {
-      // The stored sign-in is gone even when the request failed, and the screen follows it.
-      container.accountChanged(authStateProvider);
-    }
-  }
-
   return (
     <ScrollView contentContainerStyle={useContentPadding('tab').style} testID="account-scroll">
       <View style={[styles.header, { backgroundColor: colors.band }]}>
@@ -153,12 +145,22 @@ export function UserAccount({ user }: { user: AppUser }) {
         left={() => <TileIcon name="logout" color={colors.danger} />}
         onPress={() => {
           // A failed request has cleared the tokens all the same; nothing more to say.
-          signOut().catch(() => undefined);
+          signOut(container).catch(() => undefined);
         }}
         accessibilityRole="button"
       />
     </ScrollView>
   );
+}
+
+// Outside the component: the compiler does not take a `try` without a `catch`.
+async function signOut(container: AppContainer) {
+  try {
+    await container.read(authRepositoryProvider).logout();
+  } finally {
+    // The stored sign-in is gone even when the request failed, and the screen follows it.
+    container.accountChanged(authStateProvider);
+  }
 }
 
 /** Says the request was sent only once the API has accepted it. */

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
+import { memo } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -44,28 +44,19 @@ export function CatalogGrid(props: CatalogGridProps) {
   const { items, loading, rowHeight, cellPadding, onScroll, spinnerColor } = props;
   const cells: Cell[] = loading ? [...items, LOADER] : (items as Cell[]);
   // Registered once per row height, so a recycled cell that takes another product restyles nothing.
-  const cellStyle = useMemo(
-    () => StyleSheet.create({ cell: { padding: cellPadding, minHeight: rowHeight } }).cell,
-    [cellPadding, rowHeight],
-  );
-  const renderItem = useCallback(
-    ({ item }: { item: Cell }) =>
-      item === LOADER ? (
-        <View style={cellStyle}>
-          <ActivityIndicator color={spinnerColor} style={styles.fill} />
-        </View>
-      ) : (
-        <GridCard product={item} style={cellStyle} />
-      ),
-    [cellStyle, spinnerColor],
-  );
-  const handleScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-    },
-    [onScroll],
-  );
+  const cellStyle = StyleSheet.create({ cell: { padding: cellPadding, minHeight: rowHeight } }).cell;
+  const renderItem = ({ item }: { item: Cell }) =>
+    item === LOADER ? (
+      <View style={cellStyle}>
+        <ActivityIndicator color={spinnerColor} style={styles.fill} />
+      </View>
+    ) : (
+      <GridCard product={item} style={cellStyle} />
+    );
+  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
   return (
     <FlashList
       key={props.columns}
@@ -86,6 +77,8 @@ export function CatalogGrid(props: CatalogGridProps) {
   );
 }
 
+// Kept memoised: FlashList renders its cells, and calls `renderItem` for them, from its own
+// renders, which the compiler does not see.
 const GridCard = memo(function GridCard({ product, style }: { product: Product; style: ViewStyle }) {
   return (
     <View style={style}>

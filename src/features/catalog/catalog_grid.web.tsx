@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ProductCard } from '@/shared/components/product_card';
@@ -74,9 +74,19 @@ export function CatalogGrid({
   }, []);
 
   // One observer for every cell: a card taller than the row (larger text) makes all rows taller.
-  const [cellSizes] = useState(
-    () =>
-      new ResizeObserver((entries) => {
+  // Made by the first cell that attaches, not during a render, where the compiler allows no ref.
+  const cellSizes = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(
+    () => () => {
+      cellSizes.current?.disconnect();
+      cellSizes.current = null;
+    },
+    [],
+  );
+  const observe = (el: HTMLElement | null) => {
+    if (!el) return;
+    if (!cellSizes.current)
+      cellSizes.current = new ResizeObserver((entries) => {
         let height = 0;
         for (const e of entries) height = Math.max(height, e.borderBoxSize[0]?.blockSize ?? 0);
         setTallest((t) => {
@@ -84,17 +94,11 @@ export function CatalogGrid({
           const known = t.rowHeight === rowHeight ? t.height : 0;
           return height > Math.max(rowHeight, known) + 0.5 ? { rowHeight, height } : t;
         });
-      }),
-  );
-  useLayoutEffect(() => () => cellSizes.disconnect(), [cellSizes]);
-  const observe = useCallback(
-    (el: HTMLElement | null) => {
-      if (!el) return;
-      cellSizes.observe(el);
-      return () => cellSizes.unobserve(el);
-    },
-    [cellSizes],
-  );
+      });
+    const sizes = cellSizes.current;
+    sizes.observe(el);
+    return () => sizes.unobserve(el);
+  };
 
   const { from, to, slotOf } = windowCells(win, columns, items.length);
   const width = percent(1 / columns);
@@ -149,6 +153,9 @@ interface PlacedCardProps {
 }
 
 /** A cell that keeps its element while it moves from product to product. */
+// Kept memoised: the loop above makes every cell's element anew whenever a row comes into
+// reach or a page arrives (the compiler memoises the loop as one); a cell whose props are the
+// same skips its render.
 const PlacedCard = memo(function PlacedCard({ product, top, left, width, padding, measure }: PlacedCardProps) {
   const place: ViewStyle = { top, left, width, padding };
   return (

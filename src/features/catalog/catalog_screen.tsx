@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from '@/core/routing/expo_router';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -74,19 +74,15 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
     controller.setParams({ category, brand, q });
   }, [controller, category, brand, q]);
 
-  const onChangeText = useCallback((value: string) => controller.onSearchChanged(value), [controller]);
-  const goBack = useCallback(() => router.go('/categories'), [router]);
+  const onChangeText = (value: string) => controller.onSearchChanged(value);
+  const goBack = () => router.go('/categories');
+  const onScroll = (offset: number, maxScrollExtent: number) => controller.onScroll(offset, maxScrollExtent);
 
-  const onScroll = useCallback(
-    (offset: number, maxScrollExtent: number) => controller.onScroll(offset, maxScrollExtent),
-    [controller],
-  );
-
-  const onRefresh = useCallback(async () => {
+  const onRefresh = async () => {
     setPulling(true);
     await controller.loadInitial();
     setPulling(false);
-  }, [controller]);
+  };
 
   // Each cell carries half the spacing on every side, so neighbours end up SPACING apart and
   // the grid's own padding makes up the rest of PADDING at the edges. The ratio gives the
@@ -97,10 +93,7 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
   // A chip is never wider than the bar shows, so a long name wraps in sight instead of running
   // past the bar's end.
   const [chipsWidth, setChipsWidth] = useState<number>();
-  const onChipsLayout = useCallback(
-    (e: LayoutChangeEvent) => setChipsWidth(e.nativeEvent.layout.width - CHIPS_PADDING),
-    [],
-  );
+  const onChipsLayout = (e: LayoutChangeEvent) => setChipsWidth(e.nativeEvent.layout.width - CHIPS_PADDING);
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <SearchBar text={state.text} onChangeText={onChangeText} onBack={goBack} />
@@ -175,7 +168,7 @@ export function CatalogScreen({ category, brand, q }: CatalogParams) {
 }
 
 /** The top bar with the search field; a page that comes in leaves it as it is. */
-const SearchBar = memo(function SearchBar({
+function SearchBar({
   text,
   onChangeText,
   onBack,
@@ -208,7 +201,7 @@ const SearchBar = memo(function SearchBar({
       }
     />
   );
-});
+}
 
 /** The route "/catalog": the screen with the location's decoded "category", "brand" and "q". */
 export function CatalogRoute() {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -53,11 +53,11 @@ export function CategoriesScreen() {
   const columns = tileColumns(width, padding.sides, widestWord);
   const tileWidth = cellWidth(width - padding.sides, columns, SPACING, PADDING);
   const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(() => {
+  const onRefresh = () => {
     setRefreshing(true);
     container.invalidate(categoriesProvider);
     setRefreshing(false);
-  }, [container]);
+  };
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
@@ -100,26 +100,18 @@ export function CategoriesScreen() {
  * The names' words one a line, drawn unseen as a tile draws them: the block is as wide as the
  * widest word at the size the system's text setting gives, and measures again when that changes.
  */
-const WordsMeasure = memo(function WordsMeasure({
-  names,
-  onWidth,
-}: {
-  names: CategoryStat[];
-  onWidth: (width: number) => void;
-}) {
+function WordsMeasure({ names, onWidth }: { names: CategoryStat[]; onWidth: (width: number) => void }) {
   // Sorted: the unseen block holds no name in reading order, so a find on the page meets the tiles.
-  const words = useMemo(
-    () => [...new Set(names.flatMap((c) => c.name.split(/\s+/)).filter(Boolean))].sort().join('\n'),
-    [names],
-  );
-  const onLayout = useCallback((e: LayoutChangeEvent) => onWidth(e.nativeEvent.layout.width), [onWidth]);
+  const words = [...new Set(names.flatMap((c) => c.name.split(/\s+/)).filter(Boolean))].sort().join('\n');
+  const onLayout = (e: LayoutChangeEvent) => onWidth(e.nativeEvent.layout.width);
   return (
     <View style={styles.measure} aria-hidden onLayout={onLayout} testID="category-words">
       <AppText {...NAME}>{words}</AppText>
     </View>
   );
-});
+}
 
+// Kept memoised: FlatList renders its cells from its own renders, which the compiler does not see.
 const CategoryTile = memo(function CategoryTile({ category, width }: { category: CategoryStat; width: number }) {
   const theme = useAppTheme();
   const router = useAppRouter();

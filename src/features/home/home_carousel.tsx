@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, View, type ViewStyle } from 'react-native';
 
 export interface HomeCarouselProps<T> {
@@ -24,7 +24,7 @@ export interface HomeCarouselProps<T> {
  * A horizontal row of cells of one width. Each cell's place is known without measuring it, so
  * no cell has a layout listener and the list renders its next batch without waiting.
  */
-function HomeCarouselOf<T>({
+export function HomeCarousel<T>({
   data,
   keyOf,
   renderItem,
@@ -77,5 +77,3 @@ function separator(gap: number) {
   }
   return component;
 }
-
-export const HomeCarousel = memo(HomeCarouselOf) as typeof HomeCarouselOf;

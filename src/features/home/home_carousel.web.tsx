@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 
 import { addPageRules } from '@/shared/components/page_rules';
 import type { HomeCarouselProps } from './home_carousel';
@@ -23,7 +23,7 @@ function box(width: number, growing = false): CSSProperties {
 }
 
 /** A horizontal row of cells of one width (or of at least that width); the cells past the first follow once the browser is idle or the row scrolls. */
-function HomeCarouselOf<T>(props: HomeCarouselProps<T>) {
+export function HomeCarousel<T>(props: HomeCarouselProps<T>) {
   const { data, keyOf, renderItem, cellWidth, growing, gap, padding, centred, first } = props;
   const [all, setAll] = useState(false);
   const rest = !all && data.length > first;
@@ -49,5 +49,3 @@ function HomeCarouselOf<T>(props: HomeCarouselProps<T>) {
     </div>
   );
 }
-
-export const HomeCarousel = memo(HomeCarouselOf) as typeof HomeCarouselOf;

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,12 +27,12 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const [refreshing, setRefreshing] = useState(false);
   const padding = useContentPadding('tab');
-  const onRefresh = useCallback(() => {
+  const onRefresh = () => {
     setRefreshing(true);
     for (const p of HOME_REFRESH_ORDER) container.invalidate(p);
     // Completes at once: each block keeps what it showed until its own answer arrives.
     setRefreshing(false);
-  }, [container]);
+  };
   // The sections below the first screen render in the frame after the first paint, not before
   // it. A plain update rather than a deferred value: a background render that is interrupted
   // would draw their cards twice.
@@ -189,6 +189,8 @@ export function twoLines(name: string): string {
   return best ?? name;
 }
 
+// Kept memoised: a carousel's cell, which FlatList (the browser's row: all at once, when the
+// cells past the first join) makes anew from renders the compiler does not see.
 const CategoryItem = memo(function CategoryItem({ category }: { category: CategoryStat }) {
   const router = useAppRouter();
   const { colors } = useAppTheme();
@@ -220,7 +222,7 @@ interface SectionProps {
   accent?: string;
 }
 
-const Section = memo(function Section({ title, provider, accent }: SectionProps) {
+function Section({ title, provider, accent }: SectionProps) {
   const router = useAppRouter();
   const theme = useAppTheme();
   const value = useWatch(provider);
@@ -261,7 +263,7 @@ const Section = memo(function Section({ title, provider, accent }: SectionProps)
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

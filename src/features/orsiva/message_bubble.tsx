@@ -20,7 +20,8 @@ const PARAGRAPH_GAP = TYPE_SCALE.bodyMedium.lineHeight;
 
 /**
  * One message as a speech bubble: the user's on the right in navy, Orsiva's on the left.
- * Memoised on the message itself, so while an answer streams only the last bubble redraws.
+ * Memoised on the message itself, so while an answer streams only the last bubble redraws:
+ * FlatList renders its cells from its own renders, which the compiler does not see.
  */
 export const MessageBubble = memo(function MessageBubble({ message, maxWidth, index }: MessageBubbleProps) {
   perfBubble(index);
@@ -46,6 +47,8 @@ export const MessageBubble = memo(function MessageBubble({ message, maxWidth, in
   );
 });
 
+// Kept memoised: as the last message grows, the map above makes every paragraph's element anew
+// (the compiler memoises the map as one); only the paragraph whose text changed redraws.
 const Paragraph = memo(function Paragraph({ text, color, first }: { text: string; color: string; first: boolean }) {
   return (
     <AppText color={color} selectable style={[first ? null : styles.gap, text === '' ? styles.blank : null]}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Platform,
@@ -93,14 +93,14 @@ function Chat({ conversation, scroller }: { conversation: Conversation; scroller
   const { width } = useWindowDimensions();
   const maxWidth = Math.floor(width * 0.75);
   const padding = useContentPadding('tab', { horizontal: 12, bottom: 8 });
+  // Kept stable by hand: React detaches a new ref callback and attaches it again, and a detach
+  // stops the scroll to the end that a streaming answer has asked for (as every render would
+  // without the compiler).
   const attachList = useCallback((list: FlatList<Message> | null) => scroller.attach(list), [scroller]);
   // Production React has no Profiler callbacks, so the benchmark counts commits here.
   useLayoutEffect(() => perfCommit());
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Message>) => (
-      <MessageBubble message={item} index={index} maxWidth={maxWidth} />
-    ),
-    [maxWidth],
+  const renderItem = ({ item, index }: ListRenderItemInfo<Message>) => (
+    <MessageBubble message={item} index={index} maxWidth={maxWidth} />
   );
   return (
     <KeyboardLift style={styles.screen} testID="orsiva-chat">
@@ -134,7 +134,7 @@ function Chat({ conversation, scroller }: { conversation: Conversation; scroller
 
 const indexKey = (_item: Message, index: number) => String(index);
 
-const InputBar = memo(function InputBar({ conversation, sending }: { conversation: Conversation; sending: boolean }) {
+function InputBar({ conversation, sending }: { conversation: Conversation; sending: boolean }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const text = useSyncExternalStore(conversation.input.subscribe, conversation.input.getSnapshot);
@@ -184,7 +184,7 @@ const InputBar = memo(function InputBar({ conversation, sending }: { conversatio
       </Pressable>
     </View>
   );
-});
+}
 
 // The field has no border of its own; the browser's focus ring would draw one.
 const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;

@@ -182,6 +182,9 @@ export function ProductPickerHost({
   const [opened, setOpened] = useState(false);
   const pending = useRef<((product: Product | null) => void) | null>(null);
 
+  // Kept stable by hand: the clean-up below must run once, when the sheet goes, and not at a
+  // render that would hand it a new `settle` (as it would without the compiler), settling an
+  // open pick with no product.
   const settle = useCallback((product: Product | null) => {
     const resolve = pending.current;
     pending.current = null;
@@ -216,25 +219,24 @@ export function ProductPickerHost({
     return () => sub.remove();
   }, [session]);
 
-  const closeSheet = useCallback(() => sheet.current?.close(), []);
+  const closeSheet = () => sheet.current?.close();
   useEscapeKey(session !== null, closeSheet);
 
-  const choose = useCallback(
-    (product: Product) => {
-      settle(product);
-      Keyboard.dismiss();
-      sheet.current?.close();
-    },
-    [settle],
-  );
+  const choose = (product: Product) => {
+    settle(product);
+    Keyboard.dismiss();
+    sheet.current?.close();
+  };
 
-  const closed = useCallback(() => {
+  const closed = () => {
     settle(null);
     setOpened(false);
     setSession(null);
     if (returnFocus) moveFocus(returnFocus.current);
-  }, [settle, returnFocus]);
+  };
 
+  // The sheet's parts are components the library renders: kept by hand, so that a new one (as
+  // each render would make without the compiler) does not mount them again.
   // Only while a sheet is open: a closed sheet's backdrop would still be a button to reach by Tab.
   const open = session !== null;
   const backdrop = useCallback(

@@ -12,6 +12,8 @@ interface IconProps {
 }
 
 /** A Material Design icon drawn as an SVG path: no icon font is ever loaded. */
+// Kept memoised: Paper draws its icons through `paperIcon` from its own renders, which the
+// compiler does not see, so each of them would draw the SVG again.
 export const Icon = memo(function Icon({ name, size = 24, color = '#000' }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} aria-hidden pointerEvents="none">

@@ -15,6 +15,8 @@ interface IconProps {
 const STYLE: CSSProperties = { display: 'block', flexShrink: 0, pointerEvents: 'none' };
 
 /** A Material Design icon drawn as an SVG path: no icon font is ever loaded. */
+// Kept memoised: Paper draws its icons through `paperIcon` from its own renders, which the
+// compiler does not see, so each of them would draw the SVG again.
 export const Icon = memo(function Icon({ name, size = 24, color = '#000' }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={STYLE}>

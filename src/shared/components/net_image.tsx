@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { StandIns, useImagePhase, type NetImageProps } from './image_phase';
@@ -7,13 +6,7 @@ import { StandIns, useImagePhase, type NetImageProps } from './image_phase';
 export type { NetImageProps } from './image_phase';
 
 /** A cached network picture, scaled to fit without cropping, with loading and failure stand-ins. */
-export const NetImage = memo(function NetImage({
-  uri,
-  style,
-  placeholder,
-  fallback,
-  accessibilityLabel = '',
-}: NetImageProps) {
+export function NetImage({ uri, style, placeholder, fallback, accessibilityLabel = '' }: NetImageProps) {
   const { phase, onLoad, onError } = useImagePhase(uri);
   return (
     <View style={[styles.box, style]}>
@@ -33,7 +26,7 @@ export const NetImage = memo(function NetImage({
       <StandIns phase={phase} placeholder={placeholder} fallback={fallback} />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

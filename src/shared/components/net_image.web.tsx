@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { NetImageProps } from './image_phase';
@@ -34,13 +34,7 @@ addPageRules([RULE]);
 const markLoaded = (e: SyntheticEvent<HTMLImageElement>) => e.currentTarget.parentElement?.setAttribute(LOADED, '');
 
 /** A cached network picture, scaled to fit without cropping, with loading and failure stand-ins. */
-export const NetImage = memo(function NetImage({
-  uri,
-  style,
-  placeholder,
-  fallback,
-  accessibilityLabel = '',
-}: NetImageProps) {
+export function NetImage({ uri, style, placeholder, fallback, accessibilityLabel = '' }: NetImageProps) {
   const box = useRef<HTMLElement | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const broken = failed === uri;
@@ -81,7 +75,7 @@ export const NetImage = memo(function NetImage({
       ) : null}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

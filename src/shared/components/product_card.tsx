@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { AppRoutes, useAppRouter } from '@/core/routing/app_router';
@@ -62,6 +62,9 @@ function PriceRow({ price, isOffer, texts }: { price: number; isOffer: boolean; 
 }
 
 /** The compact view of a product wherever products are listed; a tap pushes its page. */
+// Kept memoised: lists (FlatList's and FlashList's cells, the browser's rows and grid) make
+// its element anew from renders the compiler does not see, or for every cell at once when the
+// list changes; a card whose product is the same skips its render.
 export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
   perfCardRender();
   const theme = useAppTheme();
@@ -71,11 +74,8 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const badge = badgeOf(product);
   const lowStock = lowStockText(product.stock);
   const id = product.id;
-  const open = useCallback(() => router.push(AppRoutes.productPath(id)), [router, id]);
-  const surface = useCallback(
-    ({ pressed }: PressableStateCallbackType) => (pressed ? texts.cardPressed : texts.card),
-    [texts],
-  );
+  const open = () => router.push(AppRoutes.productPath(id));
+  const surface = ({ pressed }: PressableStateCallbackType) => (pressed ? texts.cardPressed : texts.card);
   return (
     <Pressable accessibilityRole="link" onPress={open} style={surface} testID="product-card">
       <View style={styles.imageArea}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
+import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { AppRoutes, useAppRouter } from '@/core/routing/app_router';
@@ -106,6 +106,9 @@ function PriceRow({ price, isOffer }: { price: number; isOffer: boolean }) {
 }
 
 /** The compact view of a product wherever products are listed; a click pushes its page. */
+// Kept memoised: lists (FlatList's and FlashList's cells, the browser's rows and grid) make
+// its element anew from renders the compiler does not see, or for every cell at once when the
+// list changes; a card whose product is the same skips its render.
 export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
   perfCardRender();
   const theme = useAppTheme();
@@ -115,14 +118,11 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   const lowStock = lowStockText(product.stock);
   const path = AppRoutes.productPath(product.id);
   // A real link, so the browser can open the product in a new tab; a plain click stays in the app.
-  const open = useCallback(
-    (e: MouseEvent<HTMLAnchorElement>) => {
-      if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
-      e.preventDefault();
-      router.push(path);
-    },
-    [router, path],
-  );
+  const open = (e: MouseEvent<HTMLAnchorElement>) => {
+    if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    e.preventDefault();
+    router.push(path);
+  };
   return (
     <a href={path} onClick={open} className={`pc-v pc-card ${themeClass(theme)}`} data-testid="product-card">
       <div className="pc-v pc-pic">

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -38,12 +38,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
-  const show = useCallback<ShowSnack>((text, options) => {
+  const show: ShowSnack = (text, options) => {
     setSnack({ id: Date.now() + Math.random(), text, color: options?.color, action: options?.action });
-  }, []);
-  const value = useMemo(() => show, [show]);
+  };
   return (
-    <SnackContext.Provider value={value}>
+    <SnackContext.Provider value={show}>
       {children}
       <Snackbar
         key={snack?.id}

@@ -18,17 +18,16 @@ function Loaded({ name, fields, props }: { name: Name; fields: Promise<Fields> |
   return createElement((toolkitNow() ?? use(fields!))[name] as ComponentType<TextFieldProps>, props);
 }
 
-function deferred<K extends Name>(name: K) {
-  return function DeferredField(props: ComponentProps<Fields[K]>) {
-    // Asked once per field: a download that failed reaches the page's error view instead of
-    // being asked again on every retry of the render; a field drawn afterwards asks anew.
-    const [fields] = useState(() => (toolkitNow() ? null : loadToolkit()));
-    return (
-      <Suspense fallback={<FieldSpace dense={props.dense} rows={props.multilineRows} />}>
-        <Loaded name={name} fields={fields} props={props} />
-      </Suspense>
-    );
-  };
+// A hook, not a factory of components: the compiler takes only the module's own functions.
+function useDeferredField<K extends Name>(name: K, props: ComponentProps<Fields[K]>) {
+  // Asked once per field: a download that failed reaches the page's error view instead of
+  // being asked again on every retry of the render; a field drawn afterwards asks anew.
+  const [fields] = useState(() => (toolkitNow() ? null : loadToolkit()));
+  return (
+    <Suspense fallback={<FieldSpace dense={props.dense} rows={props.multilineRows} />}>
+      <Loaded name={name} fields={fields} props={props} />
+    </Suspense>
+  );
 }
 
 /** The outline's room while its code arrives, so the form does not move when it draws. */
@@ -40,8 +39,14 @@ function FieldSpace({ dense, rows }: { dense?: boolean; rows?: number }) {
 const FIELD_HEIGHT = 56;
 const DENSE_HEIGHT = 40;
 
-export const TextField = deferred('TextField');
-export const EmailField = deferred('EmailField');
-export const PasswordField = deferred('PasswordField');
+export function TextField(props: ComponentProps<Fields['TextField']>) {
+  return useDeferredField('TextField', props);
+}
+export function EmailField(props: ComponentProps<Fields['EmailField']>) {
+  return useDeferredField('EmailField', props);
+}
+export function PasswordField(props: ComponentProps<Fields['PasswordField']>) {
+  return useDeferredField('PasswordField', props);
+}
 
 const styles = StyleSheet.create({ space: { width: '100%' } });
