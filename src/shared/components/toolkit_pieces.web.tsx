@@ -1,4 +1,4 @@
-import { Suspense, use, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { createElement, Suspense, use, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import type { Avatar as PaperAvatar, IconButton as PaperIconButton, List as PaperList } from 'react-native-paper';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -13,45 +13,54 @@ type Toolkit = NonNullable<ReturnType<typeof toolkitNow>>;
  * screen; in the browser they come with the code fetched once the first screen is up
  * (`deferred_code.web.ts`), or when one first draws, holding its room until then.
  */
-function later<P extends object>(pick: (toolkit: Toolkit) => ComponentType<P>, room: (props: P) => ReactNode) {
-  function Drawn({ toolkit, props }: { toolkit: Promise<Toolkit> | null; props: P }) {
-    const Piece = pick(toolkitNow() ?? use(toolkit!));
-    return <Piece {...props} />;
-  }
-  return function Later(props: P) {
-    // Asked once: a failed download reaches the page's error view instead of being asked again on every retry.
-    const [toolkit] = useState(() => (toolkitNow() ? null : loadToolkit()));
-    return (
-      <Suspense fallback={room(props)}>
-        <Drawn toolkit={toolkit} props={props} />
-      </Suspense>
-    );
-  };
+const PIECES = {
+  ListItem: (t: Toolkit) => t.List.Item,
+  AvatarIcon: (t: Toolkit) => t.Avatar.Icon,
+  IconButton: (t: Toolkit) => t.IconButton,
+};
+type Name = keyof typeof PIECES;
+
+function Drawn({ name, toolkit, props }: { name: Name; toolkit: Promise<Toolkit> | null; props: object }) {
+  // The module's own exports: the same component on every render.
+  return createElement(PIECES[name](toolkitNow() ?? use(toolkit!)) as ComponentType<object>, props);
+}
+
+// A hook, not a factory of components: the compiler takes only the module's own functions.
+function useLater(name: Name, props: object, room: ReactNode) {
+  // Asked once: a failed download reaches the page's error view instead of being asked again on every retry.
+  const [toolkit] = useState(() => (toolkitNow() ? null : loadToolkit()));
+  return (
+    <Suspense fallback={room}>
+      <Drawn name={name} toolkit={toolkit} props={props} />
+    </Suspense>
+  );
 }
 
 type ItemProps = ComponentProps<typeof PaperList.Item>;
 type AvatarIconProps = ComponentProps<typeof PaperAvatar.Icon>;
 type IconButtonProps = ComponentProps<typeof PaperIconButton>;
 
-export const List = {
+function ListItem(props: ItemProps) {
   // A row with a description is two lines high.
-  Item: later<ItemProps>(
-    (t) => t.List.Item,
-    (p) => <View style={p.description ? styles.twoLines : styles.oneLine} />,
-  ),
-};
+  return useLater('ListItem', props, <View style={props.description ? styles.twoLines : styles.oneLine} />);
+}
 
-export const Avatar = {
-  Icon: later<AvatarIconProps>(
-    (t) => t.Avatar.Icon,
-    (p) => <View style={[{ width: p.size ?? 64, height: p.size ?? 64 }, p.style]} />,
-  ),
-};
+function AvatarIcon(props: AvatarIconProps) {
+  const size = props.size ?? 64;
+  return useLater('AvatarIcon', props, <View style={[{ width: size, height: size }, props.style]} />);
+}
 
-// The toolkit's button is its icon with 8 points of padding on each side and a margin of 6.
-export const IconButton = later<IconButtonProps>(
-  (t) => t.IconButton,
-  (p) => <Animated.View style={[{ width: (p.size ?? 24) + 16, height: (p.size ?? 24) + 16, margin: 6 }, p.style]} />,
-);
+export function IconButton(props: IconButtonProps) {
+  // The toolkit's button is its icon with 8 points of padding on each side and a margin of 6.
+  const side = (props.size ?? 24) + 16;
+  return useLater(
+    'IconButton',
+    props,
+    <Animated.View style={[{ width: side, height: side, margin: 6 }, props.style]} />,
+  );
+}
+
+export const List = { Item: ListItem };
+export const Avatar = { Icon: AvatarIcon };
 
 const styles = StyleSheet.create({ oneLine: { minHeight: 56 }, twoLines: { minHeight: 72 } });
