@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, wri
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { writePreloads } from '../bundler/export/home_preload.cjs';
 import { GZIP_LEVEL } from './fixture.mjs';
 import { ROOT } from './lib.mjs';
 
@@ -167,17 +168,12 @@ export async function buildAll() {
   const skip = process.env.BENCH_SKIP_BUILD === '1';
   const have = (dir, file) => skip && existsSync(path.join(dir, file));
   const jobs = [];
-  if (!have(OUT.web, 'index.html'))
-    jobs.push(() => expoExport({ platform: 'web', outDir: OUT.web, cacheName: 'web', env: webEnv }));
+  // The web exports get the home's preloads as `npm run build:web` writes them.
+  const webExport = (outDir, cacheName, env) => () =>
+    expoExport({ platform: 'web', outDir, cacheName, env }).then(() => writePreloads(outDir));
+  if (!have(OUT.web, 'index.html')) jobs.push(webExport(OUT.web, 'web', webEnv));
   if (!have(OUT.webPerf, 'index.html'))
-    jobs.push(() =>
-      expoExport({
-        platform: 'web',
-        outDir: OUT.webPerf,
-        cacheName: 'web-perf',
-        env: { ...webEnv, EXPO_PUBLIC_PERF: '1' },
-      }),
-    );
+    jobs.push(webExport(OUT.webPerf, 'web-perf', { ...webEnv, EXPO_PUBLIC_PERF: '1' }));
   if (!have(OUT.android, 'metadata.json'))
     jobs.push(() => expoExport({ platform: 'android', outDir: OUT.android, cacheName: 'android' }));
   // What the compiler adds to the phones' bundle (a cache of its own: the flag is read by the app config).

@@ -35,6 +35,8 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     stdio: 'inherit',
     env: { ...process.env, ...appLinkSettings },
   });
+  // The home's page code preloaded, as `npm run build:web` writes it.
+  execFileSync('node', ['bundler/export/home_preload.cjs', webDir], { stdio: 'inherit' });
 }
 
 // `--screenshots` runs the README's picture set instead of the tests.

@@ -38,19 +38,25 @@ test.describe('requests at start', () => {
     });
   }
 
-  test('on the home tab a visitor’s lists are asked for before the code of any page', async ({ app: page }) => {
-    // The entry asks for them before the router and the toolkit run, with the frame's early look
-    // at the stored sign-in: first the lists, then the pages' code.
+  test('on the home tab the home’s page code comes with the entry, once, and the lists before any other code', async ({
+    app: page,
+  }) => {
+    // index.html preloads the home's three page chunks (bundler/export/home_preload.cjs), the
+    // loader's own requests for them reuse those, and the entry asks for the lists in its first
+    // task, before the router and the toolkit run and ask for any other page's code.
+    const html = await (await page.request.get('/')).text();
+    const preloaded = [...html.matchAll(/<link rel="preload" as="script"[^>]* href="([^"]+)"/g)].map((m) => m[1]);
+    expect(preloaded).toHaveLength(3);
     const order: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
       if (HOME_LISTS.includes(path)) order.push('list');
-      else if (/\/_expo\/static\/js\/web\/(?!main-|__common-|__expo-metro-runtime-)/.test(path))
-        order.push('page code');
+      else if (/\/_expo\/static\/js\/web\/(?!main-|__common-|__expo-metro-runtime-)/.test(path)) order.push(path);
     });
     await page.goto('/');
     await expect(page.getByTestId('product-card').first()).toBeVisible();
-    expect(order.slice(0, HOME_LISTS.length)).toEqual(HOME_LISTS.map(() => 'list'));
-    expect(order).toContain('page code');
+    expect(order.slice(0, 3).sort()).toEqual([...preloaded].sort());
+    expect(order.slice(3, 3 + HOME_LISTS.length)).toEqual(HOME_LISTS.map(() => 'list'));
+    expect(order.filter((p) => preloaded.includes(p))).toHaveLength(3);
   });
 });
