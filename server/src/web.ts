@@ -49,6 +49,11 @@ const COMPRESSIBLE = new Set([
 const MAX_COMPRESSED_CACHE_BYTES = 128 * 1024 * 1024;
 const MAX_COMPRESS_FILE_BYTES = 32 * 1024 * 1024;
 
+const brotliAt = (bytes: Buffer, quality: number) =>
+  brotli(bytes, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+  });
+
 /**
  * The files by which the store's web host vouches for the app, so the phones open its product links in
  * the app: Android's Digital Asset Links and Apple's app-site association. The one dot folder served;
@@ -161,22 +166,27 @@ export function registerWeb(app: FastifyInstance, settings: Settings, webDir: st
     e.compressed[encoding] ??= (async () => {
       if (e.size > MAX_COMPRESS_FILE_BYTES || cachedBytes + e.size > MAX_COMPRESSED_CACHE_BYTES) return null;
       const bytes = await fs.promises.readFile(file);
-      const out =
-        encoding === 'br'
-          ? await brotli(bytes, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-              },
-            })
-          : await gzip(bytes, { level: 9 });
+      const out = encoding === 'br' ? await brotliAt(bytes, 9) : await gzip(bytes, { level: 9 });
       // Worth it only when it saves something.
       if (out.length >= bytes.length || entries.get(file) !== e) return null;
       cachedBytes += out.length;
       e.compressedBytes += out.length;
+      if (encoding === 'br') void smallestBrotli(file, e, bytes, out);
       return out;
     })().catch(() => null);
     return e.compressed[encoding]!;
+  }
+
+  /**
+   * Brotli's best level saves another 8 % of a bundle but takes seconds for one: made off the
+   * event loop (zlib's threads) after the quick copy has been served, and served from then on.
+   */
+  async function smallestBrotli(file: string, e: Entry, bytes: Buffer, quick: Buffer) {
+    const best = await brotliAt(bytes, 11).catch(() => null);
+    if (best === null || best.length >= quick.length || entries.get(file) !== e) return;
+    cachedBytes -= quick.length - best.length;
+    e.compressedBytes -= quick.length - best.length;
+    e.compressed.br = Promise.resolve(best);
   }
 
   async function send(req: FastifyRequest, reply: FastifyReply, urlPath: string, file: string, stat: fs.Stats) {

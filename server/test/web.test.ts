@@ -174,6 +174,41 @@ describe('serving an exported web app', () => {
   });
 });
 
+test("a bundle goes out brotli-compressed at once, and at brotli's best level once that copy is made", async () => {
+  const dir = makeExport();
+  // Varied enough that the best level saves something over the quick one.
+  let seed = 1;
+  const lines: string[] = [];
+  for (let i = 0; i < 6000; i++) {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    lines.push(
+      `export const v${seed % 9973} = (a, b) => a.${['map', 'filter', 'reduce'][seed % 3]}(b) + ${seed % 1000};`,
+    );
+  }
+  const script = Buffer.from(lines.join('\n'));
+  fs.writeFileSync(path.join(dir, BUNDLE.slice(1)), script);
+  const best = zlib.brotliCompressSync(script, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  const app = await makeApp({ WEB_DIR: dir });
+  try {
+    const get = () => app.inject({ method: 'GET', url: BUNDLE, headers: { 'accept-encoding': 'br' } });
+    const first = await get();
+    assert.equal(first.headers['content-encoding'], 'br');
+    assert.deepEqual(decode(first.rawPayload, 'br'), script);
+    assert.ok(first.rawPayload.length > best, 'the first answer does not wait for the best level');
+    let later = first;
+    // The best copy is made on zlib's threads; asked again until it is served.
+    for (let i = 0; i < 400 && later.rawPayload.length !== best; i++) {
+      await new Promise((r) => setTimeout(r, 25));
+      later = await get();
+    }
+    assert.equal(later.rawPayload.length, best);
+    assert.deepEqual(decode(later.rawPayload, 'br'), script);
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('WEB_DIR', () => {
   test('a relative folder is taken from where the command was run; a folder without index.html is refused', () => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-raiz-'));
