@@ -14,6 +14,9 @@ type Toolkit = NonNullable<ReturnType<typeof toolkitNow>>;
  * (`deferred_code.web.ts`), or when one first draws, holding its room until then.
  */
 const PIECES = {
+  TextField: (t: Toolkit) => t.TextField,
+  EmailField: (t: Toolkit) => t.EmailField,
+  PasswordField: (t: Toolkit) => t.PasswordField,
   ListItem: (t: Toolkit) => t.List.Item,
   AvatarIcon: (t: Toolkit) => t.Avatar.Icon,
   IconButton: (t: Toolkit) => t.IconButton,
@@ -25,8 +28,12 @@ function Drawn({ name, toolkit, props }: { name: Name; toolkit: Promise<Toolkit>
   return createElement(PIECES[name](toolkitNow() ?? use(toolkit!)) as ComponentType<object>, props);
 }
 
-// A hook, not a factory of components: the compiler takes only the module's own functions.
-function useLater(name: Name, props: object, room: ReactNode) {
+/**
+ * The piece `name` drawn with `props` once the toolkit's code is in, `room` until then (the text
+ * fields use it too). A hook, not a factory of components: the compiler takes only the module's
+ * own functions.
+ */
+export function useToolkitPiece(name: Name, props: object, room: ReactNode) {
   // Asked once: a failed download reaches the page's error view instead of being asked again on every retry.
   const [toolkit] = useState(() => (toolkitNow() ? null : loadToolkit()));
   return (
@@ -42,18 +49,18 @@ type IconButtonProps = ComponentProps<typeof PaperIconButton>;
 
 function ListItem(props: ItemProps) {
   // A row with a description is two lines high.
-  return useLater('ListItem', props, <View style={props.description ? styles.twoLines : styles.oneLine} />);
+  return useToolkitPiece('ListItem', props, <View style={props.description ? styles.twoLines : styles.oneLine} />);
 }
 
 function AvatarIcon(props: AvatarIconProps) {
   const size = props.size ?? 64;
-  return useLater('AvatarIcon', props, <View style={[{ width: size, height: size }, props.style]} />);
+  return useToolkitPiece('AvatarIcon', props, <View style={[{ width: size, height: size }, props.style]} />);
 }
 
 export function IconButton(props: IconButtonProps) {
   // The toolkit's button is its icon with 8 points of padding on each side and a margin of 6.
   const side = (props.size ?? 24) + 16;
-  return useLater(
+  return useToolkitPiece(
     'IconButton',
     props,
     <Animated.View style={[{ width: side, height: side, margin: 6 }, props.style]} />,
