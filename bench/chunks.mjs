@@ -17,11 +17,12 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import path from 'node:path';
 import { constants as zlibConstants, createGzip, gzipSync } from 'node:zlib';
 
+import { HOME_ROUTES as HOME_ROUTE_FILES } from '../bundler/export/home_preload.cjs';
 import { GZIP_LEVEL } from './fixture.mjs';
 import { ROOT } from './lib.mjs';
 
-// The pages the entry fetches with itself on `/` (src/entry/main.ts).
-const HOME_ROUTES = ['/app/_layout.tsx', '/app/(shell)/_layout.tsx', '/app/(shell)/index.tsx'];
+// The pages the entry fetches with itself on `/`, as the source maps name them.
+const HOME_ROUTES = HOME_ROUTE_FILES.map((route) => `/app/${route.slice(2)}`);
 
 function parseArgs(argv) {
   const args = { dir: null, top: 25, json: null };
