@@ -34,19 +34,22 @@ export function intField(v: unknown, label: string, min: number, max: number): n
   return v;
 }
 
-/** "… es demasiado largo", agreeing with the label's article ("La dirección", "Las notas"). */
-export function tooLong(label: string, max: number): string {
+/** The label's number and gender, read from its article ("La dirección", "Las notas", "El RUC"). */
+function agreement(label: string): { plural: boolean; feminine: boolean } {
   const article = label.slice(0, label.indexOf(' '));
-  const [verb, adjective] = { La: ['es', 'larga'], Las: ['son', 'largas'], Los: ['son', 'largos'] }[article] ?? [
-    'es',
-    'largo',
-  ];
-  return `${label} ${verb} demasiado ${adjective} (máximo ${max} caracteres)`;
+  return { plural: article === 'Las' || article === 'Los', feminine: article === 'La' || article === 'Las' };
+}
+
+/** "… es demasiado largo", agreeing with the label ("La dirección … larga", "Las notas son … largas"). */
+export function tooLong(label: string, max: number): string {
+  const { plural, feminine } = agreement(label);
+  const adjective = `larg${feminine ? 'a' : 'o'}${plural ? 's' : ''}`;
+  return `${label} ${plural ? 'son' : 'es'} demasiado ${adjective} (máximo ${max} caracteres)`;
 }
 
 export function optionalText(v: unknown, label: string, max: number): string | null {
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw invalid(`${label} debe ser un texto`);
+  if (typeof v !== 'string') throw invalid(`${label} ${agreement(label).plural ? 'deben' : 'debe'} ser un texto`);
   const t = v.trim();
   if (t.length > max) throw invalid(tooLong(label, max));
   return t === '' ? null : t;

@@ -128,7 +128,7 @@ describe('creating quotations', () => {
 });
 
 describe('customer data', () => {
-  test('a text over its bound is named in Spanish that agrees with it, kept or cut on arrival', async () => {
+  test('a text of another type or over its bound is named in Spanish that agrees with it, kept or cut on arrival', async () => {
     const t = await tokenFor(app, 'seller');
     const ok = { items: [{ product_id: 'pap-001', qty: 1 }], customer_data: { name: 'Cliente' } };
     const cases: [Record<string, unknown>, string][] = [
@@ -141,6 +141,8 @@ describe('customer data', () => {
         'El teléfono del cliente es demasiado largo (máximo 40 caracteres)',
       ],
       [{ notes: 'n'.repeat(2001) }, 'Las notas son demasiado largas (máximo 2000 caracteres)'],
+      [{ notes: 42 }, 'Las notas deben ser un texto'],
+      [{ customer_data: { name: 'Cliente', phone: 99 } }, 'El teléfono del cliente debe ser un texto'],
     ];
     for (const [change, detail] of cases) {
       const res = await call(app, 'POST', '/quotes', { token: t, body: { ...ok, ...change } });
