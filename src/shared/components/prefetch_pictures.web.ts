@@ -7,7 +7,7 @@ const pending = new Set<HTMLImageElement>();
  * promise callback's task names no script in the trace, so Lighthouse's simulation started
  * those requests with the page, sharing the slow line with the entry script they in fact
  * follow, and its pessimistic pass had the entry arrive 0.6 s later; a timer's task names the
- * entry. One task later changes nothing for the page.
+ * entry. In the browser the picture paints when it did (docs/performance.md, lever 5).
  */
 export function prefetchPictures(urls: readonly string[]): void {
   setTimeout(() => urls.forEach(askFor), 0);
